@@ -1,0 +1,1 @@
+export { batch, computed, effect, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';

@@ -1,0 +1,38 @@
+/** A long-lived controller: `onInit` runs once, right after the registry creates it. */
+export interface Controller {
+  onInit?(): void;
+}
+
+type ControllerType<T extends Controller> = new () => T;
+
+const instances = new Map<ControllerType<Controller>, Controller>();
+
+/** The controller registry: one instance per type for the whole run. */
+export const registry = {
+  /** Returns the instance of `type`, creating it and running its `onInit` on first request. */
+  find<T extends Controller>(type: ControllerType<T>): T {
+    const existing = instances.get(type);
+    if (existing) return existing as T;
+    const created = new type();
+    instances.set(type, created);
+    created.onInit?.();
+    return created;
+  },
+
+  /** Whether an instance of `type` exists already. */
+  has<T extends Controller>(type: ControllerType<T>): boolean {
+    return instances.has(type);
+  },
+
+  /** Registers a ready-made instance (used where a controller takes collaborators in its constructor). */
+  put<T extends Controller>(type: ControllerType<T>, instance: T): T {
+    instances.set(type, instance);
+    instance.onInit?.();
+    return instance;
+  },
+
+  /** Forgets every instance; a fresh run in tests. */
+  reset(): void {
+    instances.clear();
+  },
+};
