@@ -4,7 +4,10 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
-  server: { port: 5173, proxy: { '/eb': 'http://localhost:8080', '/velora_quenra_ads': 'http://localhost:8080' } },
+  server: {
+    port: 5173,
+    proxy: { '/eb': 'http://localhost:8080', '/velora_quenra_ads': 'http://localhost:8080' },
+  },
   build: { target: 'es2022', sourcemap: true },
   test: {
     name: 'app',

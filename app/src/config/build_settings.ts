@@ -1,7 +1,8 @@
 /** Settings of the build, from VITE_* variables, with defaults that point at the local server. */
 const env = import.meta.env ?? {};
 
-const origin = typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
+const origin =
+  typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
 
 function text(name: string, fallback: string): string {
   const value: unknown = env[name];
@@ -22,7 +23,10 @@ export const buildSettings = {
   },
   /** Ads test devices: one id of 32 upper-case hexadecimal digits. */
   adsTestDeviceIds: [text('VITE_ADS_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231')],
-  storeListingUrl: text('VITE_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.velora.aitools'),
+  storeListingUrl: text(
+    'VITE_STORE_LISTING_URL',
+    'https://play.google.com/store/apps/details?id=com.velora.aitools',
+  ),
   privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${origin}/privacy.html`),
 } as const;
 

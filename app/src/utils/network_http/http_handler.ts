@@ -66,6 +66,7 @@ const labels = {
 const line = (label: string, value: string): void => debugLog(`${label} -- '${value}'`);
 
 /** The one place where the app talks HTTP. No instances: base addresses and operations belong to the class. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the client is addressed as a class, with its base addresses as class state.
 export class HttpHandler {
   /** Main backend base URL, ending in "/eb/api/v1/". */
   static endPointUrl: string = buildSettings.endPointUrl;
@@ -139,7 +140,8 @@ export class HttpHandler {
     log: LogLabels,
   ): Promise<ApiResult> {
     const wire: HeaderMap = { ...(headers ?? {}) };
-    if (body !== undefined && wire['Content-type']) wire['Content-type'] = `${wire['Content-type']}; charset=utf-8`;
+    if (body !== undefined && wire['Content-type'])
+      wire['Content-type'] = `${wire['Content-type']}; charset=utf-8`;
     // The URL text is parsed once; characters that may not stand in a URI get percent-encoded there.
     const response = await fetch(new URL(url), {
       method,
@@ -154,7 +156,10 @@ export class HttpHandler {
       responseHeaders[name.toLowerCase()] = value;
     });
     const text = decodeBody(bytes, response.headers.get('content-type'));
-    const secrets = [headers?.['x-auth-token'] ?? null, headers?.Authorization?.replace(/^Bearer /, '') ?? null];
+    const secrets = [
+      headers?.['x-auth-token'] ?? null,
+      headers?.Authorization?.replace(/^Bearer /, '') ?? null,
+    ];
     line(log.code, String(response.status));
     line(log.body, redactText(text, secrets));
     const ok = response.status === 200 || response.status === 201;

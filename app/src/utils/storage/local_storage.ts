@@ -33,7 +33,10 @@ export const StorageKey = {
 } as const;
 
 /** Reads `key` as the tag's type; null when absent, "fff" for an unknown tag. */
-export async function getDataFromLocalStorage<T extends StorageTag>(tag: T, key: string): Promise<TagValue[T] | null>;
+export async function getDataFromLocalStorage<T extends StorageTag>(
+  tag: T,
+  key: string,
+): Promise<TagValue[T] | null>;
 export async function getDataFromLocalStorage(tag: string, key: string): Promise<unknown>;
 export async function getDataFromLocalStorage(tag: string, key: string): Promise<unknown> {
   const store = await getSettingsStore();
@@ -54,7 +57,11 @@ export interface StorageValue {
 }
 
 /** Writes `key` with the value named after the tag; completes with the store's success flag. */
-export async function setDataToLocalStorage(tag: string, key: string, value: StorageValue): Promise<boolean | undefined> {
+export async function setDataToLocalStorage(
+  tag: string,
+  key: string,
+  value: StorageValue,
+): Promise<boolean | undefined> {
   const store = await getSettingsStore();
   if (tag === 'BOOL') return store.setBool(key, required(value.boolData, tag, key));
   if (tag === 'DOUBLE') return store.setDouble(key, required(value.doubleData, tag, key));

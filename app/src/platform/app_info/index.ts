@@ -1,0 +1,12 @@
+import { buildSettings } from '../../config/build_settings';
+import { portHolder } from '../port_holder';
+import type { AppInfoPort } from './port';
+
+export const appInfoService = portHolder<AppInfoPort>('app info');
+
+/** On the web the version is a build setting; the platform's own lookup is not implemented there. */
+export const buildVersionInfo: AppInfoPort = { getVersion: async () => buildSettings.appVersion };
+
+export function chooseAppInfo(): void {
+  appInfoService.set(buildVersionInfo);
+}

@@ -1,0 +1,4 @@
+/** Screen orientation lock. */
+export interface OrientationPort {
+  lockPortraitUp(): Promise<void>;
+}

@@ -1,0 +1,6 @@
+export type PermissionStatus = 'granted' | 'denied';
+
+/** Runtime permissions. */
+export interface PermissionsPort {
+  request(permission: 'notification'): Promise<PermissionStatus>;
+}

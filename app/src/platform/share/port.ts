@@ -1,0 +1,4 @@
+/** The system share sheet. */
+export interface SharePort {
+  share(text: string, title?: string): Promise<void>;
+}

@@ -1,0 +1,17 @@
+import { portHolder } from '../port_holder';
+import type { UrlLauncherPort } from './port';
+
+export const urlLauncherService = portHolder<UrlLauncherPort>('url launcher');
+
+/** A new browsing context without access back to the app. */
+export const windowLauncher: UrlLauncherPort = {
+  async launch(url) {
+    const protocol = new URL(url).protocol;
+    if (protocol !== 'https:' && protocol !== 'http:' && protocol !== 'mailto:' && protocol !== 'market:') return false;
+    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+  },
+};
+
+export function chooseUrlLauncher(): void {
+  urlLauncherService.set(windowLauncher);
+}

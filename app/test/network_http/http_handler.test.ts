@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../src/core/log';
+import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+interface Reply {
+  status: number;
+  contentType?: string;
+  body: Buffer | string;
+}
+
+let server: Server;
+let seen: Seen[] = [];
+let reply: Reply = { status: 200, contentType: 'application/json; charset=utf-8', body: '{}' };
+const lines: string[] = [];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      seen.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const headers: Record<string, string> = { 'X-Reply-Name': 'Mixed-Case' };
+      if (reply.contentType) headers['Content-Type'] = reply.contentType;
+      response.writeHead(reply.status, headers);
+      response.end(reply.body);
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  HttpHandler.endPointUrl = `http://127.0.0.1:${port}/eb/api/v1/`;
+  HttpHandler.adsIdLink = `http://127.0.0.1:${port}/`;
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+
+afterAll(async () => {
+  setLogSink(restoreSink);
+  server.close();
+  await once(server, 'close');
+});
+
+afterEach(() => {
+  seen = [];
+  lines.length = 0;
+  reply = { status: 200, contentType: 'application/json; charset=utf-8', body: '{}' };
+});
+
+describe('request headers', () => {
+  it('sends the three fixed headers and no token when none is stored', async () => {
+    expect(Object.keys(await HttpHandler.getHeaders())).toEqual(['Content-type', 'Accept', 'x-org-id']);
+    await HttpHandler.getHttpMethod('user/abc');
+    const [request] = seen;
+    expect(request.headers['x-auth-token']).toBeUndefined();
+    expect(request.headers['x-org-id']).toBe('quenra');
+    expect(request.headers.accept).toBe('application/json');
+  });
+
+  it('sends the stored token in the table order, and an empty stored token as an empty header', async () => {
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'tok-123' });
+    expect(await HttpHandler.getHeaders()).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'x-auth-token': 'tok-123',
+      'x-org-id': 'quenra',
+    });
+    expect(Object.keys(await HttpHandler.getHeaders())).toEqual([
+      'Content-type',
+      'Accept',
+      'x-auth-token',
+      'x-org-id',
+    ]);
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: '' });
+    await HttpHandler.getHttpMethod('user/abc');
+    expect(seen[0].headers['x-auth-token']).toBe('');
+  });
+
+  it('sends the ad configuration request with none of the app headers', async () => {
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'tok-123' });
+    await HttpHandler.getHttpMethodAds();
+    const [request] = seen;
+    expect(request.url).toBe('/velora_quenra_ads/tools_ads.txt');
+    expect(request.headers['x-auth-token']).toBeUndefined();
+    expect(request.headers['x-org-id']).toBeUndefined();
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(lines).toContain("Get Header -- 'null'");
+  });
+});
+
+describe('status rule', () => {
+  it.each([
+    [200, null],
+    [201, null],
+    [204, '204'],
+    [404, '404'],
+    [500, '500'],
+  ])('status %i gives error_description %s and still returns the body', async (status, error) => {
+    reply = { status, contentType: 'application/json; charset=utf-8', body: status === 204 ? '' : '{"a":1}' };
+    const result = await HttpHandler.getHttpMethod('x');
+    expect(result.error_description).toBe(error);
+    expect(result.body).toBe(status === 204 ? '' : '{"a":1}');
+    expect(Object.keys(result)).toEqual(['body', 'headers', 'error_description']);
+  });
+
+  it('gives response header names in lower case', async () => {
+    const result = await HttpHandler.getHttpMethod('x');
+    expect(result.headers['x-reply-name']).toBe('Mixed-Case');
+  });
+
+  it('lets a transport failure reach the caller', async () => {
+    const saved = HttpHandler.endPointUrl;
+    HttpHandler.endPointUrl = 'http://127.0.0.1:1/eb/api/v1/';
+    await expect(HttpHandler.getHttpMethod('x')).rejects.toThrow();
+    HttpHandler.endPointUrl = saved;
+  });
+});
+
+describe('body decoding by charset', () => {
+  const cafeUtf8 = Buffer.from('café', 'utf8');
+  it.each([
+    ['application/json; charset=utf-8', cafeUtf8, 'café'],
+    ['application/json; charset="UTF-8"', cafeUtf8, 'café'],
+    ['application/json', cafeUtf8, 'cafÃ©'],
+    [undefined, cafeUtf8, 'cafÃ©'],
+    ['text/plain; charset=klingon', cafeUtf8, 'cafÃ©'],
+    ['text/plain; charset=iso-8859-1', Buffer.from([0x80, 0x93, 0x9f, 0xe9]), '\u0080\u0093\u009f\u00e9'],
+    ['text/plain; charset=us-ascii', Buffer.from('plain'), 'plain'],
+  ])('%s decodes as expected', async (contentType, body, text) => {
+    reply = { status: 200, contentType, body };
+    expect((await HttpHandler.getHttpMethod('x')).body).toBe(text);
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d])],
+    ['text/plain; charset=us-ascii', Buffer.from([0x61, 0xe9])],
+  ])('fails on bytes invalid in %s', async (contentType, body) => {
+    reply = { status: 200, contentType, body };
+    await expect(HttpHandler.getHttpMethod('x')).rejects.toThrow();
+  });
+});
+
+describe('request bodies and URLs', () => {
+  it('posts JSON as UTF-8 with the charset on the wire', async () => {
+    await HttpHandler.postHttpMethod({ query: 'naïve ✓' }, 'chatbot/chat');
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(request.body)).toEqual({ query: 'naïve ✓' });
+  });
+
+  it('sends a PUT without data with an empty body', async () => {
+    await HttpHandler.putHttpMethod(undefined, 'chatbot/chat/archive');
+    expect(seen[0].method).toBe('PUT');
+    expect(seen[0].body).toBe('');
+  });
+
+  it('percent-encodes blanks of appended query values and nothing else', async () => {
+    await HttpHandler.getHttpMethod('chatbot/chat/history?expert=Data science domain expert&bot=Nova');
+    expect(seen[0].url).toBe(
+      '/eb/api/v1/chatbot/chat/history?expert=Data%20science%20domain%20expert&bot=Nova',
+    );
+  });
+
+  it('deletes with no body', async () => {
+    await HttpHandler.deleteHttpMethod('user/abc');
+    expect(seen[0]).toMatchObject({ method: 'DELETE', url: '/eb/api/v1/user/abc', body: '' });
+  });
+});
+
+describe('debug lines', () => {
+  it('writes the fixed lines of each operation', async () => {
+    reply = { status: 201, contentType: 'application/json; charset=utf-8', body: '{"ok":true}' };
+    await HttpHandler.putHttpMethod({ credits: 4 }, 'user/u1');
+    const base = HttpHandler.endPointUrl;
+    expect(lines).toEqual([
+      `Put URL -- '${base}user/u1'`,
+      "Put Data -- '{credits: 4}'",
+      "Put Header -- '{Content-type: application/json, Accept: application/json, x-org-id: quenra}'",
+      "PUT Response code -- '201'",
+      `PUT Response -- '{"ok":true}'`,
+      "In Put '201'",
+    ]);
+    lines.length = 0;
+    reply = { status: 409, body: '' };
+    await HttpHandler.postHttpMethod({ a: [1, 'b'] }, 'user/add');
+    expect(lines[1]).toBe("Post Data  -- '{a: [1, b]}'");
+    expect(lines.at(-1)).toBe("In Post 'else - 409'");
+  });
+
+  it('never logs the session token, the ID token or a password', async () => {
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'secret-session-token' });
+    reply = {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: '{"data":{"token":"fresh-session-token","echo":"secret-session-token"}}',
+    };
+    const result = await HttpHandler.postHttpMethod({ email: 'a@b.c', password: 'hunter22' }, 'user/add', {
+      idToken: 'firebase-id-token',
+    });
+    expect(seen[0].headers.authorization).toBe('Bearer firebase-id-token');
+    expect(result.body).toContain('fresh-session-token');
+    const log = lines.join('\n');
+    for (const secret of ['secret-session-token', 'fresh-session-token', 'firebase-id-token', 'hunter22']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain('x-auth-token');
+    expect(log).toContain('a@b.c');
+  });
+});

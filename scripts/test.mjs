@@ -1,0 +1,54 @@
+// `npm test` after lint and typecheck: unit and integration tests (app and server, against the Auth
+// emulator and, when TEST_DATABASE_URL is set, PostgreSQL too), then the app build and the browser tests.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { ensureAuthEmulator } from './lib/emulator.mjs';
+import { run, stopAll } from './lib/processes.mjs';
+
+const { host } = await ensureAuthEmulator();
+const env = { FIREBASE_AUTH_EMULATOR_HOST: host };
+mkdirSync('.tmp', { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+const unit = await run(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json'],
+  {
+    env,
+  },
+);
+add(readJson('.tmp/vitest.json'), (report) => ({
+  passed: report.numPassedTests,
+  failed: report.numFailedTests,
+  skipped: report.numPendingTests + report.numTodoTests,
+}));
+
+let browser = 1;
+if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
+  browser = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json' },
+  });
+  add(readJson('.tmp/playwright.json'), (report) => ({
+    passed: report.stats.expected,
+    failed: report.stats.unexpected + report.stats.flaky,
+    skipped: report.stats.skipped,
+  }));
+}
+
+stopAll();
+console.log(`\nAll suites: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(unit !== 0 || browser !== 0 ? 1 : 0);
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function add(report, count) {
+  if (!report) return;
+  const counts = count(report);
+  for (const key of Object.keys(totals)) totals[key] += counts[key] ?? 0;
+}
