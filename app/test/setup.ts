@@ -4,9 +4,13 @@ import { registry } from '../src/core/registry';
 import { MemoryStore } from '../src/platform/key_value_store/memory_store';
 import { setKeyValueStore } from '../src/utils/storage/settings_store';
 
-// Every test starts a fresh run: empty store, no controllers, no routes.
+// Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());
-afterEach(() => {
+afterEach(async () => {
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
   setKeyValueStore(new MemoryStore());
   registry.reset();
   nav.reset();

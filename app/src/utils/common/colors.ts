@@ -1,0 +1,16 @@
+/** The brand green `0xFF87B55E`. */
+export const brandGreen = '#87B55E';
+
+/** The brand lime `0xFFA0FE32`. */
+export const brandLime = '#A0FE32';
+
+/** The brand gradient: left to right from green to lime. */
+export const brandGradient = `linear-gradient(to right, ${brandGreen}, ${brandLime})`;
+
+/** Brand green at 20 % opacity, the fill of fields and header strips. */
+export const brandGreen20 = 'rgba(135, 181, 94, 0.2)';
+
+/** The grey under every button's gradient. */
+export const buttonGrey = '#B7B7B7';
+
+export const white = '#FFFFFF';

@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { ch, cw } from '../../core/screen_size';
+import { buttonBase } from './button_view';
+import { brandGradient, buttonGrey } from './colors';
+import { cssLength, type Length, widthBetween } from './css_length';
+import { TextStyleConstant } from './text_style_constant';
+
+export interface CustomButtonOptions {
+  /** A CSS gradient over the grey background; the brand gradient by default. */
+  gradient?: string;
+  leftMargin?: Length;
+  rightMargin?: Length;
+  textSize?: Length;
+  /** The screen width (the room between the margins) by default. */
+  width?: Length;
+}
+
+/** The brand button: a gradient box of the given corner shape (CSS border-radius or pixels). */
+export function customButton(
+  borderRadius: Length,
+  onTap: () => void,
+  text: string,
+  options: CustomButtonOptions = {},
+): ReactElement {
+  const { gradient = brandGradient, leftMargin = 0, rightMargin = 0, textSize = cw(0.042), width } = options;
+  const room = widthBetween(leftMargin, rightMargin);
+  const style: CSSProperties = {
+    ...buttonBase,
+    width: width === undefined ? room : cssLength(width),
+    maxWidth: room,
+    height: ch(0.053),
+    marginLeft: cssLength(leftMargin),
+    marginRight: cssLength(rightMargin),
+    borderRadius: cssLength(borderRadius),
+    backgroundColor: buttonGrey,
+    backgroundImage: gradient,
+    ...TextStyleConstant.semiBold18(),
+    fontWeight: 700,
+    fontSize: cssLength(textSize),
+  };
+  return (
+    <button type="button" style={style} onClick={onTap}>
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,16 @@
+export { assetUrl } from './asset_url';
+export { type ButtonViewOptions, buttonView } from './button_view';
+export { chatRoomListSimmer } from './chat_room_list_simmer';
+export * from './colors';
+export { CommonContainer } from './common_container';
+export { type CustomButtonOptions, customButton } from './custom_button';
+export { Form, FormController } from './form';
+export { GradientText } from './gradient_text';
+export { LoadingDialog, showLoadingDialog } from './loading_dialog';
+export { TextView } from './log_print';
+export { ProgressRing } from './progress_ring';
+export { TextEditingController } from './text_controller';
+export type { TextInputType } from './text_input_type';
+export { TextStyleConstant } from './text_style_constant';
+export { type TextViewOptions, textView, type Validator } from './text_view';
+export { Toast, ToastHost } from './toast';

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { nav } from '../../core/navigator';
+import { ch } from '../../core/screen_size';
+import { assetUrl } from './asset_url';
+import { brandGradient, white } from './colors';
+import { ProgressRing } from './progress_ring';
+
+/**
+ * Opens the modal loading dialog on the next turn of the event loop and returns at once. It never
+ * closes itself: the caller goes back one route when its work ends; a tap outside or the back action
+ * also closes it.
+ */
+export function showLoadingDialog(): void {
+  setTimeout(() => {
+    void nav.dialog(() => <LoadingDialog />, { name: 'LoadingDialog', dismissible: true });
+  }, 0);
+}
+
+/** The gradient box with the logo under a white progress ring. */
+export function LoadingDialog() {
+  return (
+    <div role="progressbar" aria-label="Loading" data-testid="loading-dialog" style={box}>
+      <div style={square}>
+        <img src={assetUrl('assets/images/logo.png')} alt="" style={logo} />
+        <div style={ring}>
+          <ProgressRing color={white} strokeWidth={1} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const box: CSSProperties = {
+  background: brandGradient,
+  borderRadius: ch(0.1),
+  boxShadow: '5px 5px 15px 5px rgba(135, 181, 94, 0.2)',
+};
+
+const square: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  width: ch(0.07),
+  height: ch(0.07),
+  padding: ch(0.01),
+  borderRadius: ch(0.015),
+  background: brandGradient,
+};
+
+const logo: CSSProperties = { height: ch(0.033), width: 'auto' };
+
+const ring: CSSProperties = { position: 'absolute', inset: ch(0.01) };

@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import { cw } from '../../core/screen_size';
+import { white } from './colors';
+
+type Weight = 400 | 500 | 600 | 700;
+
+function montserrat(weight: Weight, widthFactor: number, color: string): CSSProperties {
+  return { fontFamily: 'Montserrat', fontWeight: weight, fontSize: cw(widthFactor), color };
+}
+
+/**
+ * The app's text styles: Montserrat, sized as a fraction of the screen width so text scales with
+ * the device. Styles whose colour the caller chooses take it as their argument.
+ */
+export const TextStyleConstant = {
+  semiBold14: (color: string): CSSProperties => montserrat(600, 0.032, color),
+  bold14: (): CSSProperties => montserrat(700, 0.032, white),
+  medium14: (color: string): CSSProperties => montserrat(500, 0.032, color),
+  medium16: (): CSSProperties => montserrat(500, 0.037, '#1D1D1D'),
+  semiBold16: (): CSSProperties => montserrat(600, 0.037, '#669DA4'),
+  bold16: (color = '#1D1D1D'): CSSProperties => montserrat(700, 0.037, color),
+  semiBold18: (): CSSProperties => montserrat(600, 0.042, white),
+  bold18: (color: string): CSSProperties => montserrat(700, 0.042, color),
+  semiBold20: (): CSSProperties => montserrat(600, 0.046, white),
+  bold20: (color: string): CSSProperties => montserrat(700, 0.046, color),
+  semiBold24: (): CSSProperties => montserrat(600, 0.061, '#87B55E'),
+} as const;
