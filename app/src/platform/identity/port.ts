@@ -1,0 +1,46 @@
+/** The signed-in user as the e-mail roads need it. */
+export interface IdentityUser {
+  /** The Firebase id: the backend's key for the user. */
+  uid: string;
+}
+
+/** The user after a Google sign-in. */
+export interface GoogleIdentityUser extends IdentityUser {
+  displayName: string | null;
+  /** Empty when the Google account shares no address. */
+  email: string;
+  /** True on the account's first sign-in to the identity provider. */
+  isNewUser: boolean;
+}
+
+/** The Google tokens a Firebase credential is made from; either may be absent. */
+export interface GoogleTokens {
+  accessToken?: string;
+  idToken?: string;
+}
+
+/** A failure of the identity provider, with its code without the "auth/" prefix ("user-not-found", …). */
+export class IdentityError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'IdentityError';
+  }
+}
+
+/** Firebase Authentication as the app uses it; every operation fails with an `IdentityError`. */
+export interface IdentityPort {
+  signInWithEmailAndPassword(email: string, password: string): Promise<IdentityUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityUser>;
+  /** Completes when the provider has taken the request. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<GoogleIdentityUser>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in user; callers start it and do not wait. */
+  deleteCurrentUser(): Promise<void>;
+  /** The signed-in user's Firebase ID token, which the backend checks at sign-in and sign-up. */
+  getIdToken(): Promise<string>;
+}

@@ -1,0 +1,14 @@
+import { hasRealFirebase } from '../../config/build_settings';
+import { portHolder } from '../port_holder';
+import { FirebaseInstallations } from './firebase_installations';
+import { LocalInstallations } from './local_installations';
+import type { InstallationsPort } from './port';
+
+export type { InstallationsPort } from './port';
+
+export const installationsService = portHolder<InstallationsPort>('installations');
+
+/** Firebase Installations with real Firebase options, a locally kept id otherwise. */
+export function chooseInstallations(): void {
+  installationsService.set(hasRealFirebase() ? new FirebaseInstallations() : new LocalInstallations());
+}
