@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import { nav } from '../src/core/navigator';
 import { registry } from '../src/core/registry';
 import { MemoryStore } from '../src/platform/key_value_store/memory_store';
+import { testAdNetwork } from '../src/platform/mobile_ads';
 import { setKeyValueStore } from '../src/utils/storage/settings_store';
 
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
@@ -12,6 +13,7 @@ afterEach(async () => {
     cleanup();
   }
   setKeyValueStore(new MemoryStore());
+  testAdNetwork.reset();
   registry.reset();
   nav.reset();
 });
