@@ -8,7 +8,7 @@ export default defineConfig({
     port: 5173,
     proxy: { '/eb': 'http://localhost:8080', '/velora_quenra_ads': 'http://localhost:8080' },
   },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   test: {
     name: 'app',
     environment: 'happy-dom',

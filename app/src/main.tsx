@@ -1,0 +1,42 @@
+import './styles/global.css';
+import { createRoot } from 'react-dom/client';
+import { buildSettings } from './config/build_settings';
+import { nav } from './core/navigator';
+import { PlaceholderPage } from './main/placeholder_page';
+import { runStartup } from './main/startup';
+import { TendraApp } from './main/tendra_app';
+import { appLifecycleService } from './platform/app_lifecycle';
+import { chooseAdapters, chooseFirebaseAdapters } from './platform/choose_adapters';
+import { initializeFirebase } from './platform/firebase';
+import { localeCountryCode } from './platform/locale';
+import { mobileAdsService } from './platform/mobile_ads';
+import { orientationService } from './platform/orientation';
+import { openStoreHandle } from './utils/storage/store_handle';
+
+function runApp(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<TendraApp home={() => <PlaceholderPage />} homeName="PlaceholderPage" />);
+  // The system back action closes the top route; the first screen stays.
+  appLifecycleService.get().onBack(() => {
+    if (nav.length > 1) nav.back();
+  });
+}
+
+void runStartup({
+  bindPlatform: chooseAdapters,
+  initializeFirebase: async () => {
+    await initializeFirebase();
+    chooseFirebaseAdapters();
+  },
+  initializeNotification: async () => undefined,
+  firebaseNotificationSetup: async () => undefined,
+  countryCode: () => localeCountryCode(),
+  initializeAudienceNetwork: async () => undefined,
+  initializeMobileAds: () => mobileAdsService.get().initialize(),
+  updateRequestConfiguration: () =>
+    mobileAdsService.get().updateRequestConfiguration({ testDeviceIds: [...buildSettings.adsTestDeviceIds] }),
+  openStoreHandle,
+  lockPortrait: () => orientationService.get().lockPortraitUp(),
+  runApp,
+});

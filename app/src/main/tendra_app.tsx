@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { nav } from '../core/navigator';
+import { analyticsService } from '../platform/analytics';
+import { configureLocalTimeZone } from '../platform/time_zone';
+import { ToastHost } from '../utils/common';
+import { AppFrame } from '../widget/app_frame';
+import { NavigatorView } from '../widget/navigator_view';
+
+export interface TendraAppProps {
+  /** The first screen; pushed once when the root is created. */
+  home: () => ReactNode;
+  homeName: string;
+}
+
+/** The root: the portrait frame, the navigation stack, toasts, and screen views reported to analytics. */
+export function TendraApp({ home, homeName }: TendraAppProps) {
+  // The analytics instance is taken once, when the root's state is created.
+  const [analytics] = useState(() => analyticsService.get());
+  useEffect(() => {
+    void configureLocalTimeZone().catch(() => undefined);
+    const stop = nav.observe((current) => {
+      if (current?.kind === 'page') void analytics.logScreenView(current.name);
+    });
+    if (nav.length === 0) void nav.to(home, { name: homeName });
+    return stop;
+  }, [analytics, home, homeName]);
+  return (
+    <AppFrame>
+      <NavigatorView />
+      <ToastHost />
+    </AppFrame>
+  );
+}

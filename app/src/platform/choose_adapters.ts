@@ -1,0 +1,38 @@
+import { chooseAnalytics } from './analytics';
+import { chooseAppInfo } from './app_info';
+import { chooseAppLifecycle } from './app_lifecycle';
+import { chooseAppReview } from './app_review';
+import { chooseAppUpdate } from './app_update';
+import { chooseClipboard } from './clipboard';
+import { chooseGoogleSignIn } from './google_sign_in';
+import { chooseIdentity } from './identity';
+import { chooseInstallations } from './installations';
+import { chooseMessaging } from './messaging';
+import { chooseMobileAds } from './mobile_ads';
+import { chooseOrientation } from './orientation';
+import { choosePermissions } from './permissions';
+import { chooseShare } from './share';
+import { chooseUrlLauncher } from './url_launcher';
+
+/** Picks every platform service's adapter once, from the build settings. */
+export function chooseAdapters(): void {
+  chooseAppInfo();
+  chooseAppLifecycle();
+  chooseAppReview();
+  chooseAppUpdate();
+  chooseClipboard();
+  chooseShare();
+  chooseUrlLauncher();
+  choosePermissions();
+  chooseOrientation();
+  chooseGoogleSignIn();
+  chooseMessaging();
+  chooseInstallations();
+  chooseAnalytics();
+  chooseMobileAds();
+}
+
+/** Services that stand on the initialised Firebase app. */
+export function chooseFirebaseAdapters(): void {
+  chooseIdentity();
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../../src/core/log';
+import { runStartup, type StartupSteps } from '../../src/main/startup';
+
+/** Steps that record when each starts and ends; `hang` names steps that never finish. */
+function recordingSteps(options: { hang?: string[]; fail?: string } = {}) {
+  const events: string[] = [];
+  const step = (name: string) => async (): Promise<void> => {
+    events.push(`${name}:start`);
+    if (options.fail === name) throw new Error(`${name} broke`);
+    if (options.hang?.includes(name)) return new Promise<void>(() => undefined);
+    await Promise.resolve();
+    events.push(`${name}:end`);
+  };
+  const steps: StartupSteps = {
+    bindPlatform: () => void events.push('bind'),
+    initializeFirebase: step('firebase'),
+    initializeNotification: step('notifications'),
+    firebaseNotificationSetup: step('handlerSetup'),
+    countryCode: () => {
+      events.push('country');
+      return null;
+    },
+    initializeAudienceNetwork: step('audience'),
+    initializeMobileAds: step('mobileAds'),
+    updateRequestConfiguration: step('requestConfig'),
+    openStoreHandle: step('store'),
+    lockPortrait: step('portrait'),
+    runApp: () => void events.push('run'),
+  };
+  return { events, steps };
+}
+
+describe('start-up sequence', () => {
+  it('starts every step in its fixed order and waits only for Firebase, notifications and the store', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const { events, steps } = recordingSteps({
+      hang: ['handlerSetup', 'audience', 'mobileAds', 'requestConfig', 'portrait'],
+    });
+    await runStartup(steps);
+    setLogSink(restore);
+    expect(events).toEqual([
+      'bind',
+      'firebase:start',
+      'firebase:end',
+      'notifications:start',
+      'notifications:end',
+      'handlerSetup:start',
+      'country',
+      'audience:start',
+      'mobileAds:start',
+      'requestConfig:start',
+      'store:start',
+      'store:end',
+      'portrait:start',
+      'run',
+    ]);
+    expect(lines).toContain('get country code in main file :- null');
+  });
+
+  it.each(['firebase', 'notifications', 'store'])(
+    'stops before the root runs when %s fails',
+    async (failing) => {
+      const { events, steps } = recordingSteps({ fail: failing });
+      await expect(runStartup(steps)).rejects.toThrow(`${failing} broke`);
+      expect(events).not.toContain('run');
+    },
+  );
+
+  it('runs the root even when a step it does not wait for fails', async () => {
+    const { events, steps } = recordingSteps({ fail: 'mobileAds' });
+    await runStartup(steps);
+    expect(events.at(-1)).toBe('run');
+  });
+});
