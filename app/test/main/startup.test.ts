@@ -71,6 +71,7 @@ describe('start-up sequence', () => {
   it('runs the root even when a step it does not wait for fails', async () => {
     const { events, steps } = recordingSteps({ fail: 'mobileAds' });
     await runStartup(steps);
-    expect(events.at(-1)).toBe('run');
+    expect(events).toContain('run');
+    expect(events).not.toContain('mobileAds:end');
   });
 });
