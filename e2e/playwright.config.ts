@@ -21,7 +21,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 2,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: '../.tmp/playwright.json' }]],
   outputDir: '../.tmp/test-results',
   use: {
     ...devices['Pixel 7'],

@@ -26,7 +26,7 @@ add(readJson('.tmp/vitest.json'), (report) => ({
 let browser = 1;
 if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
   browser = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json' },
+    env,
   });
   add(readJson('.tmp/playwright.json'), (report) => ({
     passed: report.stats.expected,
