@@ -3,29 +3,31 @@ export interface Controller {
   onInit?(): void;
 }
 
-type ControllerType<T extends Controller> = new () => T;
+// Any class with a no-argument constructor; `onInit` is optional, so the constraint is `object`
+// (a controller without `onInit` shares no member with `Controller` and would fail a weak-type check).
+type ControllerType<T extends object> = new () => T;
 
-const instances = new Map<ControllerType<Controller>, Controller>();
+const instances = new Map<ControllerType<object>, Controller>();
 
 /** The controller registry: one instance per type for the whole run. */
 export const registry = {
   /** Returns the instance of `type`, creating it and running its `onInit` on first request. */
-  find<T extends Controller>(type: ControllerType<T>): T {
+  find<T extends object>(type: ControllerType<T>): T {
     const existing = instances.get(type);
     if (existing) return existing as T;
-    const created = new type();
+    const created: T & Controller = new type();
     instances.set(type, created);
     created.onInit?.();
     return created;
   },
 
   /** Whether an instance of `type` exists already. */
-  has<T extends Controller>(type: ControllerType<T>): boolean {
+  has<T extends object>(type: ControllerType<T>): boolean {
     return instances.has(type);
   },
 
   /** Registers a ready-made instance (used where a controller takes collaborators in its constructor). */
-  put<T extends Controller>(type: ControllerType<T>, instance: T): T {
+  put<T extends object>(type: ControllerType<T>, instance: T & Controller): T {
     instances.set(type, instance);
     instance.onInit?.();
     return instance;

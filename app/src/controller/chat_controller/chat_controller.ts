@@ -1,0 +1,109 @@
+import { APIEndPoints } from '../../config/api_end_points';
+import { debugLog } from '../../core/log';
+import { signal } from '../../core/observable';
+import type { ApiResult } from '../../utils/network_http/api_result';
+import { describe } from '../../utils/network_http/describe';
+import { HttpHandler } from '../../utils/network_http/http_handler';
+import { historyData, latestPerBot } from './chat_history';
+import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
+
+const chatPath = 'chatbot/chat';
+const archivePath = 'chatbot/chat/archive';
+
+const SUCCESS = '----------> SUCCESS';
+const FAILURE = '----------> Something went wrong';
+
+/** The "data" member of a JSON reply; throws when the body is not a JSON object. */
+function replyData(body: string): unknown {
+  const decoded: unknown = JSON.parse(body);
+  if (typeof decoded !== 'object' || decoded === null)
+    throw new SyntaxError('The reply is not a JSON object');
+  return (decoded as { data?: unknown }).data;
+}
+
+/**
+ * Runs one request. A transport failure counts as a failed request: the caller's next step runs on
+ * completion either way, and nothing is thrown at the screens.
+ */
+async function request(send: () => Promise<ApiResult>): Promise<ApiResult | null> {
+  try {
+    const result = await send();
+    return result.error_description === null ? result : null;
+  } catch (error) {
+    debugLog(`${FAILURE} ${String(error)}`);
+    return null;
+  }
+}
+
+/** The expert chat: questions, a category's conversation list, one conversation, archiving. */
+export class ChatController {
+  /** The open conversation, in the backend's order. */
+  readonly chatMessages = signal<readonly ChatMessage[]>([]);
+  /** One category's conversations: the newest record of each bot, newest first. */
+  readonly chatList = signal<readonly ChatMessage[]>([]);
+  /** Set by the chat screens when a question goes out. */
+  readonly isWaitingReply = signal(false);
+  readonly isHistoryLoading = signal(false);
+
+  async postChat(body: PostChatBody): Promise<void> {
+    const result = await request(() => HttpHandler.postHttpMethod(body, chatPath));
+    if (!result) return debugLog(FAILURE);
+    this.logData(result.body);
+  }
+
+  async getHistory(expert: string): Promise<void> {
+    this.isHistoryLoading.value = true;
+    const result = await request(() =>
+      HttpHandler.getHttpMethod(`${APIEndPoints.chatHistory}?expert=${expert}`),
+    );
+    const data = result ? historyData(result.body) : null;
+    if (!data) {
+      // An unreadable reply ends like a failed one, so the screen leaves its placeholder.
+      this.chatList.value = [];
+      this.isHistoryLoading.value = false;
+      debugLog(FAILURE);
+      return;
+    }
+    debugLog(`responseData :::::: ${describe(data)}`);
+    const kept = latestPerBot(data);
+    this.chatList.value = kept;
+    debugLog(` chatList ----------> ${kept.length}`);
+    debugLog(`responseData ----------> ${data.length}`);
+    debugLog(SUCCESS);
+    this.isHistoryLoading.value = false;
+  }
+
+  /** Loads one conversation; the bot comes first here and last in the query. */
+  async getChatHistory(bot: string, expert: string): Promise<void> {
+    const result = await request(() =>
+      HttpHandler.getHttpMethod(`${APIEndPoints.chatHistory}?expert=${expert}&bot=${bot}`),
+    );
+    const data = result ? historyData(result.body) : null;
+    if (!data) return debugLog(FAILURE);
+    debugLog(`responseData :::::: ${describe(data)}`);
+    this.chatMessages.value = data;
+    debugLog(`----------> ${describe(data)}`);
+    debugLog(SUCCESS);
+  }
+
+  /** Archives the conversation (bot, expert); the history screen calls it "Delete". */
+  async putChat(body: PutChatBody): Promise<void> {
+    debugLog(`url :::::: ${archivePath}`);
+    const result = await request(() => HttpHandler.putHttpMethod(body, archivePath));
+    if (!result) return debugLog(FAILURE);
+    debugLog(`deleteChat :::::: ${result.body}`);
+    this.logData(result.body);
+  }
+
+  private logData(body: string): void {
+    let data: unknown;
+    try {
+      data = replyData(body);
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      return;
+    }
+    debugLog(`responseData :::::: ${describe(data)}`);
+    debugLog(SUCCESS);
+  }
+}

@@ -1,0 +1,36 @@
+import type { ChatMessage } from './chat_message';
+
+const isRecord = (value: unknown): value is ChatMessage =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The "data" list of a history reply, or null when the body is not JSON or "data" is not a list of records. */
+export function historyData(body: string): ChatMessage[] | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isRecord(decoded)) return null;
+  const data = decoded.data;
+  if (!Array.isArray(data) || !data.every(isRecord)) return null;
+  return data;
+}
+
+// Plain code-unit order, the same as comparing the texts: ISO 8601 times then sort by time.
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The conversation list of a category: records sorted by "createdAt" as text, greatest first, then the
+ * first record of each "botName" (an absent name is one name of its own).
+ */
+export function latestPerBot(records: readonly ChatMessage[]): ChatMessage[] {
+  const sorted = [...records].sort((a, b) => compareText(b.createdAt ?? '', a.createdAt ?? ''));
+  const seen = new Set<string | null>();
+  return sorted.filter((record) => {
+    const bot = record.botName ?? null;
+    if (seen.has(bot)) return false;
+    seen.add(bot);
+    return true;
+  });
+}

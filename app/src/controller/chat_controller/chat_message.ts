@@ -1,0 +1,24 @@
+/** One exchange of a conversation as the backend sends it; members the app does not read ride along. */
+export interface ChatMessage {
+  readonly userQuery?: string;
+  /** Absent while no answer exists. */
+  readonly botAnswer?: string;
+  readonly botName?: string | null;
+  /** ISO 8601 from the backend; local "yyyy-MM-dd HH:mm:ss.SSS" for a record appended on the device. */
+  readonly createdAt?: string;
+  readonly [member: string]: unknown;
+}
+
+/** Body of a question to an expert bot, members in wire order. */
+export interface PostChatBody {
+  expert: string;
+  /** As typed, untrimmed. */
+  query: string;
+  bot: string;
+}
+
+/** Body of an archive request, members in wire order. */
+export interface PutChatBody {
+  bot: string;
+  expert: string;
+}

@@ -1,0 +1,171 @@
+import { debugLog } from '../../core/log';
+import { nav } from '../../core/navigator';
+import { signal } from '../../core/observable';
+import { showLoadingDialog } from '../../utils/common/loading_dialog';
+import type { ApiResult } from '../../utils/network_http/api_result';
+import { describe } from '../../utils/network_http/describe';
+import { HttpHandler } from '../../utils/network_http/http_handler';
+import { redactText } from '../../utils/network_http/redact';
+import {
+  getDataFromLocalStorage,
+  StorageKey,
+  setDataToLocalStorage,
+} from '../../utils/storage/local_storage';
+import { type CoinData, updatedUser } from './coin_data';
+import { _formatDuration } from './duration_format';
+import { parseLocalDateTime } from './local_time';
+
+const FAILURE = '----------> Something went wrong';
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The coin balance, the user-record update and the free-coin wait. Every update runs after the one
+ * before has been handled, so a charge or grant computed from the balance never works from a value
+ * another update is about to replace.
+ */
+export class CoinsController {
+  readonly coins = signal(0);
+  readonly isLogin = signal(false);
+  readonly firstName = signal('');
+  /** The free-coin countdown as "MM:SS"; empty while no wait runs. */
+  readonly timeLeft = signal('');
+  /** The wait found by the last `callTimer`: whole minutes, or seconds under a minute; 0 once passed. */
+  remaining: number | undefined = undefined;
+
+  private updates: Promise<void> = Promise.resolve();
+
+  onInit(): void {
+    this.callTimer();
+  }
+
+  /** Recomputes `remaining` from the stored "newTime" on the next turn and starts a countdown for it. */
+  callTimer(): void {
+    const now = Date.now();
+    setTimeout(() => void this.resumeWait(now), 0);
+  }
+
+  /** Starts a countdown of `minutes` that updates `timeLeft` once a second. */
+  startTimer(minutes: number): void {
+    this.countDown(minutes * 60_000);
+  }
+
+  _formatDuration(durationMs: number): string {
+    return _formatDuration(durationMs);
+  }
+
+  /**
+   * Sends one user-record update as given, after every update queued before it. Never fails towards
+   * the caller. Balance changes go through `chargeCoins` and `grantCoins`, which work out the new
+   * balance when their turn comes.
+   */
+  putCoin(coinData: CoinData, firebaseId: string | null): Promise<void> {
+    return this.enqueue(() => this.sendUpdate(coinData, firebaseId));
+  }
+
+  /** Charges `price` coins: sends `coins` minus the price as it stands when this update's turn starts. */
+  chargeCoins(price: number, firebaseId: string | null): Promise<void> {
+    return this.enqueue(() => this.sendUpdate({ credits: this.coins.value - price }, firebaseId));
+  }
+
+  /** Grants `coinAdd` coins: sends the stored "coins" (0 when none) plus `coinAdd` as it stands at this update's turn. */
+  grantCoins(coinAdd: number, firebaseId: string | null): Promise<void> {
+    return this.enqueue(async () => {
+      const stored = await readStoredCoins();
+      await this.sendUpdate({ credits: stored + coinAdd }, firebaseId);
+    });
+  }
+
+  private enqueue(update: () => Promise<void>): Promise<void> {
+    // A failed turn must not stall the ones queued after it.
+    const turn = this.updates.then(update).catch((error: unknown) => debugLog(`${FAILURE} ${String(error)}`));
+    this.updates = turn;
+    return turn;
+  }
+
+  /** One update with its loading dialog; resolves once its reply has been handled, whatever it was. */
+  private async sendUpdate(coinData: CoinData, firebaseId: string | null): Promise<void> {
+    showLoadingDialog();
+    let result: ApiResult | null;
+    try {
+      result = await HttpHandler.putHttpMethod(coinData, `user/${firebaseId ?? 'null'}`);
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      result = null;
+    }
+    // The dialog opens on the next turn; wait for it, so a fast failure cannot close another route.
+    await nextTurn();
+    nav.back();
+    const user = result && result.error_description === null ? updatedUser(result.body) : null;
+    if (!result || !user) {
+      debugLog(FAILURE);
+      return;
+    }
+    debugLog(`data ==> ${describe(coinData)}`);
+    debugLog(`coins :::::: ${redactText(result.body, [])}`);
+    try {
+      await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: user.credits });
+      await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: user.firebaseId });
+      await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: user.name });
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      return;
+    }
+    this.coins.value = user.credits;
+    debugLog(`----------> ${this.coins.value}`);
+    debugLog('----------> SUCCESS');
+  }
+
+  private async resumeWait(now: number): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await getDataFromLocalStorage('STRING', StorageKey.newTime);
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      return;
+    }
+    if (stored === null) return;
+    const end = parseLocalDateTime(stored);
+    if (end === null) {
+      debugLog(`${FAILURE} newTime ${stored}`);
+      return;
+    }
+    const difference = end - now;
+    const minutes = Math.trunc(difference / 60_000);
+    if (minutes >= 1) {
+      this.remaining = minutes;
+      debugLog(`get minuts in lockal :- {${minutes}}`);
+      this.startTimer(minutes);
+    } else {
+      const seconds = Math.trunc(difference / 1000);
+      this.remaining = seconds;
+      debugLog('get minuts in :- {seconds}');
+      this.countDown(seconds * 1000);
+    }
+    if (this.remaining < 0) this.remaining = 0;
+  }
+
+  private countDown(lengthMs: number): void {
+    let left = lengthMs;
+    const timer = setInterval(() => {
+      if (left < 1000) {
+        this.timeLeft.value = '';
+        clearInterval(timer);
+        return;
+      }
+      left -= 1000;
+      const text = _formatDuration(left);
+      this.timeLeft.value = text;
+      debugLog(`get dicrese time :- ${text} ===== ${text}`);
+    }, 1000);
+  }
+}
+
+async function readStoredCoins(): Promise<number> {
+  try {
+    return (await getDataFromLocalStorage('INTEGER', StorageKey.coins)) ?? 0;
+  } catch (error) {
+    debugLog(`${FAILURE} ${String(error)}`);
+    return 0;
+  }
+}

@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CoinsController, priceRule } from '../../src/controller/coin_controller';
+import { setLogSink } from '../../src/core/log';
+import { nav } from '../../src/core/navigator';
+import { registry } from '../../src/core/registry';
+import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
+import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import {
+  getDataFromLocalStorage,
+  StorageKey,
+  setDataToLocalStorage,
+} from '../../src/utils/storage/local_storage';
+import { setKeyValueStore } from '../../src/utils/storage/settings_store';
+import {
+  type BackendSession,
+  createBackendSession,
+  startTestBackend,
+  type TestBackend,
+} from '../support/backend';
+import { type FixtureReply, type FixtureServer, startFixtureServer } from './chat_fixture_server';
+
+/** Remembers the order in which keys are written. */
+class RecordingStore extends MemoryStore {
+  readonly writes: string[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    await super.set(key, value);
+  }
+}
+
+let backend: TestBackend;
+let backendUrl: string;
+let session: BackendSession;
+let store: RecordingStore;
+let lines: string[];
+let restoreSink: (line: string) => void;
+let routes: string[];
+let stopObserving: () => void;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ SIGNUP_CREDITS: '5' });
+  backendUrl = HttpHandler.endPointUrl;
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  HttpHandler.endPointUrl = backendUrl;
+  store = new RecordingStore();
+  setKeyValueStore(store);
+  session = await createBackendSession(backend, 'Coin Tester');
+  // The state a sign-in leaves: token, id, and the balance both in the settings and in `coins`.
+  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
+  await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: session.user.uid });
+  await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: session.credits });
+  registry.find(CoinsController).coins.value = session.credits;
+  store.writes.length = 0;
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  routes = [];
+  stopObserving = nav.observe((top) => routes.push(top?.name ?? '(none)'));
+});
+afterEach(() => {
+  stopObserving();
+  setLogSink(restoreSink);
+  HttpHandler.endPointUrl = backendUrl;
+});
+
+/** The balance the backend holds, read through a fresh sign-in. */
+async function backendCredits(): Promise<number> {
+  const response = await fetch(`${backend.url}/eb/api/v1/user/${session.user.uid}`, {
+    headers: { authorization: `Bearer ${session.user.idToken}`, 'x-org-id': 'quenra' },
+  });
+  const body = (await response.json()) as { data: { user: { credits: number } } };
+  return body.data.user.credits;
+}
+
+const storedCoins = () => getDataFromLocalStorage('INTEGER', StorageKey.coins);
+
+describe('CoinsController.putCoin against the backend', () => {
+  it('charges a coin: stores the reply in order, sets coins, and closes its loading dialog', async () => {
+    expect(session.credits).toBe(5);
+    const coins = registry.find(CoinsController);
+    await coins.chargeCoins(1, session.user.uid);
+
+    expect(coins.coins.value).toBe(4);
+    expect(store.writes).toEqual([StorageKey.coins, StorageKey.firebaseId, StorageKey.firstName]);
+    expect(await storedCoins()).toBe(4);
+    expect(await getDataFromLocalStorage('STRING', StorageKey.firebaseId)).toBe(session.user.uid);
+    expect(await getDataFromLocalStorage('STRING', StorageKey.firstName)).toBe('Coin Tester');
+    expect(routes).toEqual(['LoadingDialog', '(none)']);
+    expect(nav.length).toBe(0);
+    expect(lines).toEqual(
+      expect.arrayContaining(['data ==> {credits: 4}', '----------> 4', '----------> SUCCESS']),
+    );
+    expect(lines.find((line) => line.startsWith('coins :::::: {'))).toContain('"credits":4');
+    expect(await backendCredits()).toBe(4);
+  });
+
+  it('charges both of two overlapping questions: 5 ends at 3', async () => {
+    const coins = registry.find(CoinsController);
+    const price = priceRule('chat', coins.coins.value, 0).price;
+    await Promise.all([
+      coins.chargeCoins(price, session.user.uid),
+      coins.chargeCoins(price, session.user.uid),
+    ]);
+    expect(coins.coins.value).toBe(3);
+    expect(await storedCoins()).toBe(3);
+    expect(await backendCredits()).toBe(3);
+    expect(nav.length).toBe(0);
+  });
+
+  it('loses neither a grant nor a charge racing it', async () => {
+    const coins = registry.find(CoinsController);
+    // Coins per claim of the served configuration.
+    const coinAdd = 5;
+    await Promise.all([coins.chargeCoins(1, session.user.uid), coins.grantCoins(coinAdd, session.user.uid)]);
+    expect(coins.coins.value).toBe(9);
+    expect(await backendCredits()).toBe(9);
+  });
+
+  it('sends the unchanged balance for a content charge while contentCoin is 0', async () => {
+    const coins = registry.find(CoinsController);
+    await coins.chargeCoins(priceRule('content', coins.coins.value, 0).price, session.user.uid);
+    expect(lines).toContain('data ==> {credits: 5}');
+    expect(coins.coins.value).toBe(5);
+    expect(await backendCredits()).toBe(5);
+  });
+
+  it('updates the name and stores the one the backend returns', async () => {
+    const coins = registry.find(CoinsController);
+    await coins.putCoin({ name: 'Renamed' }, session.user.uid);
+    expect(await getDataFromLocalStorage('STRING', StorageKey.firstName)).toBe('Renamed');
+    expect(coins.coins.value).toBe(5);
+  });
+
+  it('changes nothing when the backend refuses the update', async () => {
+    const coins = registry.find(CoinsController);
+    // A grant far above the configured coins per claim is refused.
+    await coins.grantCoins(500, session.user.uid);
+    expect(coins.coins.value).toBe(5);
+    expect(store.writes).toEqual([]);
+    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(nav.length).toBe(0);
+    expect(await backendCredits()).toBe(5);
+  });
+});
+
+describe('CoinsController.putCoin with replies the backend does not give', () => {
+  let fixture: FixtureServer;
+  let reply: FixtureReply;
+
+  beforeAll(async () => {
+    fixture = await startFixtureServer(() => reply);
+  });
+  afterAll(async () => {
+    await fixture.close();
+  });
+  beforeEach(() => {
+    HttpHandler.endPointUrl = fixture.endPointUrl;
+    fixture.requests.length = 0;
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: '{"error":{"statusCode":500,"message":"boom"}}' }],
+    ['a success without "credits"', { status: 200, body: '{"data":{"name":"X","firebaseId":"u"}}' }],
+    ['a success that is not JSON', { status: 200, body: 'ok' }],
+  ])('changes nothing on %s', async (_case, answer) => {
+    reply = answer;
+    const coins = registry.find(CoinsController);
+    await coins.chargeCoins(1, session.user.uid);
+
+    expect(fixture.requests).toEqual([
+      { method: 'PUT', url: `/eb/api/v1/user/${session.user.uid}`, body: '{"credits":4}' },
+    ]);
+    expect(coins.coins.value).toBe(5);
+    expect(await storedCoins()).toBe(5);
+    expect(store.writes).toEqual([]);
+    expect(routes).toEqual(['LoadingDialog', '(none)']);
+    expect(lines.at(-1)).toBe('----------> Something went wrong');
+  });
+
+  it('changes nothing and closes the dialog when no reply comes at all', async () => {
+    HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
+    const coins = registry.find(CoinsController);
+    await expect(coins.chargeCoins(1, session.user.uid)).resolves.toBeUndefined();
+    expect(coins.coins.value).toBe(5);
+    expect(nav.length).toBe(0);
+    expect(lines.at(-1)).toBe('----------> Something went wrong');
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinsController, formatLocalDateTime } from '../../src/controller/coin_controller';
+import { setLogSink } from '../../src/core/log';
+import { registry } from '../../src/core/registry';
+import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+
+let lines: string[];
+let restoreSink: (line: string) => void;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 4, 4, 17, 8, 9, 0) });
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+  vi.useRealTimers();
+});
+
+/** Stores an end time `ms` from now, then creates the controller, whose start resumes the wait. */
+async function controllerWithEndIn(ms: number): Promise<CoinsController> {
+  await setDataToLocalStorage('STRING', StorageKey.newTime, {
+    stringData: formatLocalDateTime(new Date(Date.now() + ms)),
+  });
+  const coins = registry.find(CoinsController);
+  await vi.advanceTimersByTimeAsync(0);
+  return coins;
+}
+
+describe('CoinsController countdown', () => {
+  it('changes nothing without a stored end time', async () => {
+    const coins = registry.find(CoinsController);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(coins.timeLeft.value).toBe('');
+    expect(coins.remaining).toBeUndefined();
+    expect(lines).toEqual([]);
+  });
+
+  it('shows no countdown and sets remaining to 0 for an end time in the past', async () => {
+    const coins = await controllerWithEndIn(-10 * 60_000);
+    expect(coins.remaining).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(coins.timeLeft.value).toBe('');
+  });
+
+  it('runs from 30 seconds: 00:29 after one second, 00:00 after 30, cleared after 31', async () => {
+    const coins = await controllerWithEndIn(30_000);
+    expect(coins.remaining).toBe(30);
+    expect(lines).toContain('get minuts in :- {seconds}');
+    expect(coins.timeLeft.value).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('00:29');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(coins.timeLeft.value).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('');
+    expect(coins.remaining).toBe(30);
+  });
+
+  it('shows 29:59 one second into a wait of 90 minutes', async () => {
+    const coins = await controllerWithEndIn(90 * 60_000);
+    expect(coins.remaining).toBe(90);
+    expect(lines).toContain('get minuts in lockal :- {90}');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('29:59');
+    expect(lines).toContain('get dicrese time :- 29:59 ===== 29:59');
+  });
+
+  it('truncates to whole minutes: 4 minutes 30 seconds away counts down from 04:00', async () => {
+    const coins = await controllerWithEndIn(4 * 60_000 + 30_000);
+    expect(coins.remaining).toBe(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('03:59');
+  });
+
+  it('startTimer(5) shows 04:59 after a second, 00:00 after 300 and clears after 301', async () => {
+    const coins = registry.find(CoinsController);
+    coins.startTimer(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('04:59');
+    await vi.advanceTimersByTimeAsync(299_000);
+    expect(coins.timeLeft.value).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(coins.timeLeft.value).toBe('');
+  });
+
+  it('reads the end time on the next turn, measured from the moment of the call', async () => {
+    const coins = registry.find(CoinsController);
+    await vi.advanceTimersByTimeAsync(0);
+    await setDataToLocalStorage('STRING', StorageKey.newTime, {
+      stringData: formatLocalDateTime(new Date(Date.now() + 2 * 60_000)),
+    });
+    coins.callTimer();
+    expect(coins.remaining).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(coins.remaining).toBe(2);
+  });
+});
