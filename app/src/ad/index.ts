@@ -1,0 +1,32 @@
+import { installWebAudienceNetwork } from './web_platform/test_audience_network';
+
+export { BannerSize, FacebookBannerAd, type FacebookBannerAdProps } from './ad_banner';
+export { FacebookInterstitialAd, type InterstitialLoadOptions } from './ad_interstitial';
+export { FacebookNativeAd, type FacebookNativeAdProps } from './ad_native_loader';
+export { FacebookRewardedVideoAd, type RewardedLoadOptions } from './ad_rewarded';
+export { type AudienceNetworkInitOptions, FacebookAudienceNetwork } from './audience_network';
+export { audienceNetworkPlatform, type BridgePlatform } from './bridge_platform';
+export type { CodecValue } from './codec';
+export {
+  type AdListener,
+  BannerAdResult,
+  FacebookNativeAdResult,
+  FacebookNativeAdType,
+  InterstitialAdResult,
+  RewardedVideoAdResult,
+} from './constants';
+export {
+  BigPlaceholder,
+  NativeAdPlaceholder,
+  type PlaceholderMetrics,
+  SmallPlaceholder,
+} from './placeholders';
+export { Shimmer, ShimmerBlock } from './shimmer';
+export { installWebAudienceNetwork, TestAudienceNetwork } from './web_platform/test_audience_network';
+export type { TestAdOutcome, TestCallOutcome } from './web_platform/test_outcomes';
+export type { ArgbColor } from './wire_color';
+
+/** Picks the audience network's platform side; on the web that is the test network. */
+export function chooseAudienceNetwork(): void {
+  installWebAudienceNetwork();
+}

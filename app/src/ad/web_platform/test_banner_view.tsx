@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { brandGradient } from '../../utils/common/colors';
+import { AudienceNetworkChannel, viewChannelName } from '../constants';
+import { MethodChannel } from '../method_channel';
+import type { PlatformViewFactory, PlatformViewProps } from '../platform_view_registry';
+import { decodeCreationParams } from './call_arguments';
+import { creativeBackground, TestAdBadge, TestAdIcon } from './creative_parts';
+import { noFillError, testAdError } from './test_outcomes';
+import type { TestViewContext } from './test_view_context';
+import { sendEvent } from './view_events';
+
+/** The banner view type of the test network. */
+export function testBannerView(context: TestViewContext): PlatformViewFactory {
+  return { create: (props) => <TestBannerView {...props} context={context} /> };
+}
+
+/** A test banner: loads after the load delay and reports on its view channel. */
+function TestBannerView({
+  viewId,
+  creationParams,
+  context,
+}: PlatformViewProps & { context: TestViewContext }) {
+  const [placementId] = useState(() => {
+    const id = decodeCreationParams(creationParams)?.id;
+    return typeof id === 'string' ? id : null;
+  });
+  const [channel] = useState(
+    () => new MethodChannel(viewChannelName(AudienceNetworkChannel.bannerView, viewId), context.messenger),
+  );
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (placementId === null) {
+        void sendEvent(channel, 'error', testAdError('', 1002, 'Invalid creation parameters'));
+      } else if (context.outcomes.of(placementId).load === 'succeed') {
+        setLoaded(true);
+        const event = { placement_id: placementId, invalidated: false };
+        void sendEvent(channel, 'loaded', event);
+        void sendEvent(channel, 'logging_impression', event);
+      } else {
+        void sendEvent(channel, 'error', testAdError(placementId, noFillError.code, noFillError.message));
+      }
+    }, context.timings.loadDelayMs);
+    return () => clearTimeout(timer);
+  }, [channel, context, placementId]);
+
+  if (!loaded) return null;
+  return (
+    <div
+      data-testid="test-fb-banner"
+      style={{ height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      <button
+        type="button"
+        onClick={() => void sendEvent(channel, 'clicked', { placement_id: placementId, invalidated: false })}
+        style={{
+          width: 320,
+          maxWidth: '100%',
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          border: 'none',
+          borderRadius: 6,
+          background: creativeBackground,
+          color: '#FFFFFF',
+          fontFamily: 'Montserrat, sans-serif',
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <TestAdIcon size={34} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>Velora AI Tools</span>
+        <TestAdBadge />
+        <span
+          style={{
+            padding: '6px 10px',
+            borderRadius: 14,
+            background: brandGradient,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          Open
+        </span>
+      </button>
+    </div>
+  );
+}
