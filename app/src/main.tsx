@@ -1,5 +1,6 @@
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
+import { chooseAudienceNetwork, FacebookAudienceNetwork } from './ad';
 import { buildSettings } from './config/build_settings';
 import { nav } from './core/navigator';
 import { PlaceholderPage } from './main/placeholder_page';
@@ -11,6 +12,7 @@ import { initializeFirebase } from './platform/firebase';
 import { localeCountryCode } from './platform/locale';
 import { mobileAdsService } from './platform/mobile_ads';
 import { orientationService } from './platform/orientation';
+import { registerServiceWorker } from './sw/register_service_worker';
 import { openStoreHandle } from './utils/storage/store_handle';
 
 function runApp(): void {
@@ -21,10 +23,14 @@ function runApp(): void {
   appLifecycleService.get().onBack(() => {
     if (nav.length > 1) nav.back();
   });
+  registerServiceWorker();
 }
 
 void runStartup({
-  bindPlatform: chooseAdapters,
+  bindPlatform: () => {
+    chooseAdapters();
+    chooseAudienceNetwork();
+  },
   initializeFirebase: async () => {
     await initializeFirebase();
     chooseFirebaseAdapters();
@@ -32,7 +38,7 @@ void runStartup({
   initializeNotification: async () => undefined,
   firebaseNotificationSetup: async () => undefined,
   countryCode: () => localeCountryCode(),
-  initializeAudienceNetwork: async () => undefined,
+  initializeAudienceNetwork: () => FacebookAudienceNetwork.init(),
   initializeMobileAds: () => mobileAdsService.get().initialize(),
   updateRequestConfiguration: () =>
     mobileAdsService.get().updateRequestConfiguration({ testDeviceIds: [...buildSettings.adsTestDeviceIds] }),
