@@ -11,9 +11,13 @@ if (!url || !out) {
 const executablePath =
   process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-const page = await browser.newPage({ viewport: { width: Number(width), height: Number(height) }, deviceScaleFactor: 2 });
+const page = await browser.newPage({
+  viewport: { width: Number(width), height: Number(height) },
+  deviceScaleFactor: 2,
+});
 page.on('console', (message) => {
-  if (message.type() === 'error' || message.type() === 'warning') console.log(`[${message.type()}] ${message.text()}`);
+  if (message.type() === 'error' || message.type() === 'warning')
+    console.log(`[${message.type()}] ${message.text()}`);
 });
 page.on('pageerror', (error) => console.log(`[pageerror] ${error.message}`));
 await page.goto(url);

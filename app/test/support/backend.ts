@@ -51,7 +51,10 @@ export function uniqueEmail(tag = 'user'): string {
 }
 
 /** Creates an e-mail/password account in the Auth emulator and returns its id and ID token. */
-export async function createEmulatorUser(email = uniqueEmail(), password = 'secret-pass-1'): Promise<EmulatorUser> {
+export async function createEmulatorUser(
+  email = uniqueEmail(),
+  password = 'secret-pass-1',
+): Promise<EmulatorUser> {
   const response = await fetch(
     `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     {
@@ -72,11 +75,18 @@ export interface BackendSession {
 }
 
 /** Creates an emulator account and its backend record; returns the session token (not stored anywhere). */
-export async function createBackendSession(backend: TestBackend, name = 'Test User'): Promise<BackendSession> {
+export async function createBackendSession(
+  backend: TestBackend,
+  name = 'Test User',
+): Promise<BackendSession> {
   const user = await createEmulatorUser();
   const response = await fetch(`${backend.url}/eb/api/v1/user/add`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-org-id': 'quenra', authorization: `Bearer ${user.idToken}` },
+    headers: {
+      'content-type': 'application/json',
+      'x-org-id': 'quenra',
+      authorization: `Bearer ${user.idToken}`,
+    },
     body: JSON.stringify({ firebaseId: user.uid, name, email: user.email, deviceId: null, credits: 0 }),
   });
   if (response.status !== 201) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);

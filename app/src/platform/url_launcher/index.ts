@@ -7,7 +7,8 @@ export const urlLauncherService = portHolder<UrlLauncherPort>('url launcher');
 export const windowLauncher: UrlLauncherPort = {
   async launch(url) {
     const protocol = new URL(url).protocol;
-    if (protocol !== 'https:' && protocol !== 'http:' && protocol !== 'mailto:' && protocol !== 'market:') return false;
+    if (protocol !== 'https:' && protocol !== 'http:' && protocol !== 'mailto:' && protocol !== 'market:')
+      return false;
     return window.open(url, '_blank', 'noopener,noreferrer') !== null;
   },
 };
