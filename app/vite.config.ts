@@ -1,9 +1,42 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'service_worker.ts',
+      // The app registers the worker itself, through the plugin's virtual module.
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Velora AI Tools',
+        short_name: 'Velora AI Tools',
+        description: 'Chat with expert bots of 53 subjects and write essays and blog posts.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#87B55E',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell, its code chunks and every picture, animation and font, so a relaunch offline
+        // reaches every screen; source maps stay on the network.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,gif,json,webmanifest}'],
+        globIgnores: ['**/*.map', 'service_worker.js'],
+      },
+    }),
+  ],
   server: {
     port: 5173,
     proxy: { '/eb': 'http://localhost:8080', '/velora_quenra_ads': 'http://localhost:8080' },
