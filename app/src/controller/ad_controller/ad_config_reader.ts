@@ -1,0 +1,94 @@
+/** How one key of the configuration record must be written. */
+export type AdConfigType = 'flag' | 'text' | 'integer' | 'numberOrText';
+
+export type AdConfigValue<T extends AdConfigType> = T extends 'flag'
+  ? boolean
+  : T extends 'text'
+    ? string
+    : number;
+
+/** A key that is missing or holds a value of another type; the configuration read stops there. */
+export class AdConfigStop extends Error {
+  override name = 'AdConfigStop';
+
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`"${key}" ${reason}`);
+  }
+}
+
+/** The record of the configuration, or undefined when "data" holds no object at index 0. */
+export type AdConfigRecord = Readonly<Record<string, unknown>> | undefined;
+
+const decimalInteger = /^-?\d+$/;
+
+/** A JSON integer, or a text holding a decimal integer: 3 and "3" give 3; "3.0", "" and "two" give undefined. */
+export function parseNumberOrText(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const text = String(value);
+  if (!decimalInteger.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+function typed(value: unknown, type: AdConfigType): boolean | string | number | undefined {
+  switch (type) {
+    case 'flag':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'integer':
+      return Number.isSafeInteger(value) ? (value as number) : undefined;
+    case 'numberOrText':
+      return parseNumberOrText(value);
+  }
+}
+
+const typeNames: Record<AdConfigType, string> = {
+  flag: 'a JSON boolean',
+  text: 'a JSON string',
+  integer: 'a JSON integer',
+  numberOrText: 'a whole number or its text',
+};
+
+/** Reads `key` as `type`, or stops the read with `AdConfigStop`. */
+export function readAdConfig<T extends AdConfigType>(
+  record: AdConfigRecord,
+  key: string,
+  type: T,
+): AdConfigValue<T> {
+  if (record === undefined) throw new AdConfigStop(key, 'cannot be read: "data" holds no record');
+  if (!Object.hasOwn(record, key)) throw new AdConfigStop(key, 'is missing');
+  const value = typed(record[key], type);
+  if (value === undefined)
+    throw new AdConfigStop(key, `must be ${typeNames[type]}, got ${JSON.stringify(record[key])}`);
+  return value as AdConfigValue<T>;
+}
+
+/** The master switch's first read: any value, and only the exact text "on" turns ads on. */
+export function readAdShowSwitch(record: AdConfigRecord): boolean {
+  if (record === undefined) throw new AdConfigStop('adShow', 'cannot be read: "data" holds no record');
+  return record.adShow === 'on';
+}
+
+/** The configuration record at "data"[0]; undefined for an empty list or a first element that is no object. */
+export function firstRecordOf(data: readonly unknown[]): AdConfigRecord {
+  const first = data[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return undefined;
+  return first as Record<string, unknown>;
+}
+
+/** The list under "data" of the body, or undefined when the body is not JSON or holds no such list. */
+export function adsDataOf(body: string): unknown[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const data = (parsed as { data?: unknown }).data;
+  return Array.isArray(data) ? data : undefined;
+}

@@ -1,0 +1,99 @@
+import { expect } from 'vitest';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '../../src/ad';
+import { AdsController } from '../../src/controller/ad_controller';
+import { registry } from '../../src/core/registry';
+import { mobileAdsService } from '../../src/platform/mobile_ads';
+import { TestAdNetwork } from '../../src/platform/mobile_ads/test_ad_network';
+import {
+  getDataFromLocalStorage,
+  StorageKey,
+  setDataToLocalStorage,
+} from '../../src/utils/storage/local_storage';
+
+export interface Networks {
+  google: TestAdNetwork;
+  audience: TestAudienceNetwork;
+  release(): void;
+}
+
+/** Both test networks, answering loads on the next turn; `release` takes every ad off the page. */
+export function installTestNetworks(): Networks {
+  const google = new TestAdNetwork({ loadDelayMs: 0, rewardCountdownSeconds: 0 });
+  mobileAdsService.set(google);
+  const audience = installWebAudienceNetwork({ loadDelayMs: 0, rewardedVideoMs: 0 });
+  return {
+    google,
+    audience,
+    release() {
+      google.reset();
+      audience.dispose();
+    },
+  };
+}
+
+export interface AdSettings {
+  adShow?: boolean;
+  interstitialAdsShow?: boolean;
+  rewardAdsShow?: boolean;
+  adType?: number;
+  interstitialAdsCount?: number;
+  interstitialAdsId?: string;
+  fbInterstitialAdsId?: string;
+  rewardAdsId?: string;
+}
+
+/** The registry's ads controller with these configuration values, as a configuration read would leave them. */
+export function configuredAds(settings: AdSettings): AdsController {
+  const ads = registry.find(AdsController);
+  ads.adShow.value = settings.adShow ?? true;
+  ads.interstitialAdsShow.value = settings.interstitialAdsShow ?? true;
+  ads.rewardAdsShow.value = settings.rewardAdsShow ?? true;
+  ads.adType.value = settings.adType ?? 1;
+  ads.interstitialAdsCount.value = settings.interstitialAdsCount ?? 1;
+  ads.interstitialAdsId.value = settings.interstitialAdsId ?? 'g-interstitial';
+  ads.fbInterstitialAdsId.value = settings.fbInterstitialAdsId ?? 'fb-interstitial';
+  ads.rewardAdsId.value = settings.rewardAdsId ?? 'g-rewarded';
+  return ads;
+}
+
+export const readCounter = () => getDataFromLocalStorage('INTEGER', StorageKey.interstitialAdsCount);
+
+export const storeCounter = (value: number) =>
+  setDataToLocalStorage('INTEGER', StorageKey.interstitialAdsCount, { integerData: value });
+
+/** Waits until every advance under way has been written and the stored counter reads `value`. */
+export async function expectCounter(value: number): Promise<void> {
+  await expect.poll(readCounter).toBe(value);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function closeButton(): HTMLButtonElement | null {
+  const button = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
+  return button && !button.disabled ? button : null;
+}
+
+/**
+ * Lets `request` run to its end on real timers, closing every test ad that appears as a user would;
+ * returns the test ids of the ads that were shown, in order.
+ */
+export async function closeAdsUntil(request: Promise<unknown>): Promise<string[]> {
+  let ended = false;
+  const done = request.finally(() => {
+    ended = true;
+  });
+  const shown: string[] = [];
+  while (!ended) {
+    await pause(2);
+    const close = closeButton();
+    if (!close) continue;
+    shown.push(close.closest('[data-testid]')?.getAttribute('data-testid') ?? 'unknown');
+    close.click();
+  }
+  await done;
+  return shown;
+}
+
+/** The test id the Google network gives its interstitial creative, and the audience network's. */
+export const googleInterstitial = 'test-ad-interstitial';
+export const audienceInterstitial = 'test-fb-interstitial';
