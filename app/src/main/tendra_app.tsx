@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
+import { AdLoadingOverlayHost } from '../controller/ads_manager/loading_overlay_host';
 import { nav } from '../core/navigator';
 import { analyticsService } from '../platform/analytics';
 import { configureLocalTimeZone } from '../platform/time_zone';
@@ -13,7 +14,10 @@ export interface TendraAppProps {
   homeName: string;
 }
 
-/** The root: the portrait frame, the navigation stack, toasts, and screen views reported to analytics. */
+/**
+ * The root: the portrait frame, the navigation stack, the ad-loading overlay above every screen, toasts,
+ * and screen views reported to analytics.
+ */
 export function TendraApp({ home, homeName }: TendraAppProps) {
   // The analytics instance is taken once, when the root's state is created.
   const [analytics] = useState(() => analyticsService.get());
@@ -28,6 +32,7 @@ export function TendraApp({ home, homeName }: TendraAppProps) {
   return (
     <AppFrame>
       <NavigatorView />
+      <AdLoadingOverlayHost />
       <ToastHost />
     </AppFrame>
   );
