@@ -1,0 +1,30 @@
+import { debugLog } from '../../core/log';
+import { describe } from '../../utils/network_http/describe';
+import { HttpHandler } from '../../utils/network_http/http_handler';
+import { closeLoadingDialog, openLoadingDialog } from '../login_controller/loading_steps';
+import { userPath } from '../login_controller/user_path';
+
+const SUCCESS = '----------> SUCCESS';
+const FAILURE = '----------> Something went wrong';
+
+/** Deletes the main backend's user record; the caller clears the local session itself. */
+export class DeletesController {
+  /** Deletes the record of `firebaseId` behind the loading dialog. Never fails towards the caller. */
+  async deleteUser(firebaseId: string): Promise<void> {
+    await openLoadingDialog();
+    try {
+      const result = await HttpHandler.deleteHttpMethod(userPath(firebaseId));
+      closeLoadingDialog();
+      if (result.error_description !== null) {
+        debugLog(FAILURE);
+        return;
+      }
+      debugLog(`responseData :::::: ${describe(JSON.parse(result.body))}`);
+      debugLog(SUCCESS);
+    } catch (error) {
+      // No reply, or one that is not JSON: the deletion is not known to have happened.
+      closeLoadingDialog();
+      debugLog(`${FAILURE} ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { DeletesController } from './deletes_controller';

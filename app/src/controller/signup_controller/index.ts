@@ -1,0 +1,1 @@
+export { type SignupRequest, SignupsController } from './signups_controller';

@@ -1,0 +1,68 @@
+import { debugLog } from '../../core/log';
+import { registry } from '../../core/registry';
+import { identityService } from '../../platform/identity';
+import { openHomeFrame } from '../../screen/bottom_bar/open_home_frame';
+import { Toast } from '../../utils/common/toast';
+import { describe } from '../../utils/network_http/describe';
+import { HttpHandler } from '../../utils/network_http/http_handler';
+import { redactValue } from '../../utils/network_http/redact';
+import { StorageKey, setDataToLocalStorage } from '../../utils/storage/local_storage';
+import { CoinsController } from '../coin_controller';
+import { HomeController } from '../home_controller';
+import { decodeSessionReply } from '../login_controller/session_reply';
+import { storeSessionToken } from '../login_controller/session_token';
+
+const SUCCESS = '----------> SUCCESS';
+const FAILURE = '----------> Something went wrong';
+
+/** The body of a sign-up, members in the order they are sent. */
+export interface SignupRequest {
+  firebaseId: string;
+  name: string;
+  email: string;
+  /** The device's messaging token, null when it has not arrived yet; e-mail sign-up only. */
+  deviceId?: string | null;
+  /** The balance shown at sign-up; e-mail sign-up only (the backend sets the starting balance). */
+  credits?: number;
+}
+
+/** Creates the main backend's user record for a new identity-provider user. */
+export class SignupsController {
+  constructor(
+    readonly coinsController: CoinsController = registry.find(CoinsController),
+    readonly homeController: HomeController = registry.find(HomeController),
+  ) {}
+
+  /**
+   * Creates the user record with the signed-in user's ID token, stores the session and opens the home
+   * frame. A failing reply changes nothing.
+   */
+  async postSignup(body: SignupRequest): Promise<void> {
+    const idToken = await identityService.get().getIdToken();
+    const result = await HttpHandler.postHttpMethod(body, 'user/add', { idToken });
+    if (result.error_description !== null) {
+      debugLog(FAILURE);
+      return;
+    }
+    const { data, token, user } = decodeSessionReply(result.body);
+    debugLog(`responseData :::::: ${describe(redactValue(data))}`);
+    const coins = this.coinsController;
+    await setDataToLocalStorage('STRING', StorageKey.userId, { stringData: user._id });
+    await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: user.firebaseId });
+    await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: user.name });
+    await setDataToLocalStorage('STRING', StorageKey.email, { stringData: user.email });
+    coins.coins.value = user.credits;
+    await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: user.credits });
+    await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: true });
+    await storeSessionToken(token);
+    coins.isLogin.value = true;
+    const home = this.homeController;
+    home.signupName.clear();
+    home.signupEmail.clear();
+    home.signupPassword.clear();
+    home.signupConfirmPassword.clear();
+    Toast.successToast('Account Created Successfully');
+    void openHomeFrame(0);
+    debugLog(SUCCESS);
+  }
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { HomeController } from '../../controller/home_controller';
+import { debugLog } from '../../core/log';
+import { nav } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { customButton } from '../../utils/common/custom_button';
+import { Form, FormController } from '../../utils/common/form';
+import { textView } from '../../utils/common/text_view';
+import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
+import { AccountDialogCard, controls, fieldIcon, LinkText } from '../login_dialog/account_dialog_views';
+import { signupEmailValidator } from '../login_dialog/account_validators';
+import { openLoginDialog } from '../login_dialog/login_dialog';
+import { resetPassword } from './password_reset';
+
+/** Opens the password-reset dialog over the current screen, with its e-mail field emptied. */
+export function openForgotDialog(): Promise<unknown> {
+  registry.find(HomeController).signupEmail.clear();
+  void getDataFromLocalStorage('STRING', StorageKey.firebaseId)
+    .then((firebaseId) => debugLog(`firebase ID ===> ${String(firebaseId)}`))
+    .catch((error: unknown) => debugLog(String(error)));
+  return nav.dialog(() => <ForgotDialog />, { name: 'ForgotDialog', blur: 1.5 });
+}
+
+/** Sends a password-reset mail to the address typed. */
+export function ForgotDialog() {
+  const home = registry.find(HomeController);
+  const [form] = useState(() => new FormController());
+
+  const send = () => {
+    if (!form.validate()) return;
+    const email = home.signupEmail.text.value;
+    nav.back();
+    void resetPassword(email);
+  };
+
+  return (
+    <AccountDialogCard title="Forgot Password?" testId="forgot-dialog">
+      <Form controller={form}>
+        <div style={controls}>
+          {textView(home.signupEmail, 'E-mail', {
+            needValidation: true,
+            validator: signupEmailValidator,
+            prefix: fieldIcon('mail'),
+            textInputType: 'emailAddress',
+          })}
+          {customButton(20, send, 'Send')}
+          <LinkText
+            text="Back to Login"
+            style={{ alignSelf: 'center' }}
+            onTap={() => {
+              nav.back();
+              void openLoginDialog();
+            }}
+          />
+        </div>
+      </Form>
+    </AccountDialogCard>
+  );
+}

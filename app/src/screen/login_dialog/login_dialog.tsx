@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { HomeController } from '../../controller/home_controller';
+import { nav } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { customButton } from '../../utils/common/custom_button';
+import { Form, FormController } from '../../utils/common/form';
+import { textView } from '../../utils/common/text_view';
+import { openForgotDialog } from '../forgot_password_dialog/forgot_password_dialog';
+import { openSignupDialog } from '../signup_dialog/signup_dialog';
+import {
+  AccountDialogCard,
+  controls,
+  fieldIcon,
+  GoogleButton,
+  LinkText,
+  OrSeparator,
+  PromptRow,
+  passwordEye,
+} from './account_dialog_views';
+import { loginEmailValidator, loginPasswordValidator } from './account_validators';
+import { emailSignIn, googleSignIn, newLoginDialogState } from './login_roads';
+
+/** Opens the sign-in dialog over the current screen, with its two fields emptied. */
+export function openLoginDialog(): Promise<unknown> {
+  const home = registry.find(HomeController);
+  home.loginEmail.clear();
+  home.loginPassword.clear();
+  return nav.dialog(() => <LoginDialog />, { name: 'LoginDialog', blur: 1.5 });
+}
+
+/** Sign-in by e-mail and password or with Google. */
+export function LoginDialog() {
+  const home = registry.find(HomeController);
+  const [form] = useState(() => new FormController());
+  const [state] = useState(newLoginDialogState);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const login = () => {
+    if (form.validate()) void emailSignIn(state);
+  };
+
+  return (
+    <AccountDialogCard title="Login" testId="login-dialog">
+      <Form controller={form}>
+        <div style={controls}>
+          {textView(home.loginEmail, 'E-mail', {
+            needValidation: true,
+            validator: loginEmailValidator,
+            prefix: fieldIcon('mail'),
+            textInputType: 'emailAddress',
+          })}
+          {textView(home.loginPassword, 'Password', {
+            needValidation: true,
+            validator: loginPasswordValidator,
+            prefix: fieldIcon('lock'),
+            obscureText: passwordHidden,
+            suffix: passwordEye(passwordHidden, () => setPasswordHidden(!passwordHidden)),
+          })}
+          <LinkText
+            text="Forgot Password?"
+            style={{ alignSelf: 'flex-end' }}
+            onTap={() => {
+              nav.back();
+              void openForgotDialog();
+            }}
+          />
+          {customButton(20, login, 'Login')}
+          <OrSeparator />
+          <GoogleButton label="Sign in with Google" onTap={() => void googleSignIn(state)} />
+          <PromptRow
+            prompt="Don’t have an account?"
+            link="Sign Up"
+            onTap={() => {
+              nav.back();
+              void openSignupDialog();
+            }}
+          />
+        </div>
+      </Form>
+    </AccountDialogCard>
+  );
+}

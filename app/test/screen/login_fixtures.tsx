@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import type { SessionUser } from '../../src/controller/login_controller';
+import { nav } from '../../src/core/navigator';
+import { googleSignInService } from '../../src/platform/google_sign_in';
+import { emulatorGoogleSignIn } from '../../src/platform/google_sign_in/emulator_google_sign_in';
+import { emulatorAccount, emulatorTokens } from '../../src/platform/google_sign_in/emulator_tokens';
+import { identityService } from '../../src/platform/identity';
+import { ToastHost } from '../../src/utils/common/toast';
+import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { AppFrame } from '../../src/widget/app_frame';
+import { NavigatorView } from '../../src/widget/navigator_view';
+
+/** The root as the app draws it: the frame, the navigation stack and the toasts, over a start page. */
+export function renderApp(): void {
+  googleSignInService.set(emulatorGoogleSignIn);
+  render(
+    <AppFrame>
+      <NavigatorView />
+      <ToastHost />
+    </AppFrame>,
+  );
+  act(() => {
+    void nav.to(() => <main>start</main>, { name: 'StartScreen' });
+  });
+}
+
+/** Opens a dialog through its open function and returns its card. */
+export function openDialog(open: () => Promise<unknown>, testId: string): HTMLElement {
+  act(() => {
+    void open();
+  });
+  return screen.getByTestId(testId);
+}
+
+export const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
+
+export function type(card: HTMLElement, field: string, text: string): void {
+  fireEvent.change(within(card).getByRole('textbox', { name: field }), { target: { value: text } });
+}
+
+/** Password fields are not text boxes to the accessibility tree while hidden. */
+export function typeHidden(card: HTMLElement, field: string, text: string): void {
+  fireEvent.change(within(card).getByLabelText(field), { target: { value: text } });
+}
+
+export function tap(card: HTMLElement, name: string): void {
+  fireEvent.click(within(card).getByRole('button', { name }));
+}
+
+/** Picks a new account in the emulator's Google chooser once it shows. */
+export async function chooseGoogleAccount(email: string, name: string | null): Promise<void> {
+  const chooser = await screen.findByTestId('google-chooser');
+  if (name !== null)
+    fireEvent.change(within(chooser).getByTestId('google-chooser-name'), { target: { value: name } });
+  fireEvent.change(within(chooser).getByTestId('google-chooser-email'), { target: { value: email } });
+  fireEvent.click(within(chooser).getByTestId('google-chooser-submit'));
+}
+
+/** Cancels the emulator's Google chooser once it shows. */
+export async function cancelGoogleChooser(): Promise<void> {
+  fireEvent.click(await screen.findByTestId('google-chooser-cancel'));
+}
+
+/** A Google account the identity provider knows already, with its backend record; signed out after. */
+export async function knownGoogleAccount(email: string, name: string): Promise<string> {
+  const identity = identityService.get();
+  const user = await identity.signInWithGoogleCredential(
+    emulatorTokens(await emulatorAccount({ email, displayName: name })),
+  );
+  const created = await HttpHandler.postHttpMethod({ firebaseId: user.uid, name, email }, 'user/add', {
+    idToken: await identity.getIdToken(),
+  });
+  expect(created.error_description).toBeNull();
+  await identity.signOut();
+  return user.uid;
+}
+
+/** A Google account the identity provider knows already, without a backend record. */
+export async function googleAccountWithoutRecord(email: string): Promise<string> {
+  const identity = identityService.get();
+  const user = await identity.signInWithGoogleCredential(
+    emulatorTokens(await emulatorAccount({ email, displayName: null })),
+  );
+  await identity.signOut();
+  return user.uid;
+}
+
+/** The backend's record of the signed-in identity-provider user. */
+export async function recordOf(firebaseId: string): Promise<SessionUser> {
+  const result = await HttpHandler.getHttpMethod(`user/${firebaseId}`, {
+    idToken: await identityService.get().getIdToken(),
+  });
+  expect(result.error_description).toBeNull();
+  return (JSON.parse(result.body) as { data: { user: SessionUser } }).data.user;
+}
