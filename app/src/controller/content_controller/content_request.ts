@@ -1,0 +1,14 @@
+/** The two kinds of text the content writer generates. */
+export type ContentKind = 'essay' | 'blog';
+
+/** The body of a generation request; every member is sent as typed, numbers included. */
+export interface ContentRequest {
+  topic: string;
+  keywords: string;
+  noOfOutline: string;
+}
+
+/** The request for the generator's three fields; empty keywords stand in for the topic. */
+export function contentRequest(topic: string, keywords: string, outlines: string): ContentRequest {
+  return { topic, keywords: keywords === '' ? topic : keywords, noOfOutline: outlines };
+}

@@ -1,0 +1,123 @@
+import { type CSSProperties, useState } from 'react';
+import { AdsController } from '../../controller/ad_controller';
+import { ContentsController } from '../../controller/content_controller';
+import { registry } from '../../core/registry';
+import { ch, cw } from '../../core/screen_size';
+import { brandGreen } from '../../utils/common/colors';
+import { customButton } from '../../utils/common/custom_button';
+import { ProgressRing } from '../../utils/common/progress_ring';
+import { TextStyleConstant } from '../../utils/common/text_style_constant';
+import { useValue } from '../../widget/use_value';
+import type { ContentGeneration } from './content_generation';
+import { LazyMarkdown } from './lazy_markdown';
+import './generated_text.css';
+import { scrollArea } from './page_styles';
+
+/** The generated text, the waiting view before it, or the failure message instead of it. */
+export function ContentResultView({ generation }: { generation: ContentGeneration }) {
+  const contents = registry.find(ContentsController);
+  const text = useValue(generation.generated);
+  const failed = useValue(generation.failed);
+  const anyText = useValue(() => contents.blog.value !== '' || contents.essay.value !== '');
+  const isBlog = generation.toolName === 'Blog';
+  const [nativeAd] = useState(() => registry.find(AdsController).appNativeSmallAdsData());
+  return (
+    <>
+      <div style={scrollArea}>
+        {text !== '' ? (
+          <LazyMarkdown
+            text={text}
+            loading={<WaitingView />}
+            frame={(content) => (
+              <div
+                className={isBlog ? 'generated-text generated-text-blog' : 'generated-text'}
+                style={isBlog ? blogPanel : essayArea}
+                data-testid="generated-text"
+              >
+                {content}
+              </div>
+            )}
+          />
+        ) : failed ? (
+          <FailedView />
+        ) : (
+          <WaitingView />
+        )}
+      </div>
+      {anyText && (
+        <div style={actions}>
+          {customButton(10, () => void generation.copy(), 'Copy', { gradient: 'none' })}
+          {customButton(10, () => void generation.share(), 'share')}
+        </div>
+      )}
+      <div style={adSlot}>{nativeAd}</div>
+    </>
+  );
+}
+
+function WaitingView() {
+  return (
+    <div style={centred} role="status">
+      <div style={{ width: 40, height: 40 }}>
+        <ProgressRing color={brandGreen} strokeWidth={4} />
+      </div>
+      <p style={message}>{'Please Wait,\nWe are generating your content'}</p>
+    </div>
+  );
+}
+
+function FailedView() {
+  return (
+    <div style={centred} role="alert">
+      <p style={message}>{'We could not generate your content.\nPlease go back and try again.'}</p>
+    </div>
+  );
+}
+
+const centred: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: ch(0.02),
+  minHeight: '100%',
+  padding: `0 ${cw(0.08)}`,
+};
+
+const message: CSSProperties = {
+  ...TextStyleConstant.medium14('#FFFFFF'),
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  lineHeight: 1.5,
+};
+
+// Generated text is read, not picked apart: it is copied whole with the button.
+const unselectable: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'none' };
+
+const essayArea: CSSProperties = {
+  ...unselectable,
+  ...TextStyleConstant.medium14('#FFFFFF'),
+  lineHeight: 1.6,
+  padding: `${ch(0.01)} ${cw(0.05)}`,
+};
+
+const blogPanel: CSSProperties = {
+  ...unselectable,
+  ...TextStyleConstant.medium14('#1D1D1D'),
+  lineHeight: 1.6,
+  margin: `${ch(0.012)} ${cw(0.04)}`,
+  padding: `${ch(0.006)} ${cw(0.045)}`,
+  background: '#FFFFFF',
+  borderRadius: 15,
+};
+
+const actions: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: cw(0.04),
+  flexShrink: 0,
+  padding: `${ch(0.012)} ${cw(0.04)} ${ch(0.02)}`,
+};
+
+const adSlot: CSSProperties = { flexShrink: 0 };

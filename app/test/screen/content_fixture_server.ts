@@ -1,0 +1,57 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ContentFixtureReply {
+  status: number;
+  body: string;
+}
+
+export interface ContentFixtureServer {
+  /** Base URL in the form HttpHandler.endPointUrl takes. */
+  endPointUrl: string;
+  /** The requests as they arrived, without the browser's preflights. */
+  readonly requests: { method: string; url: string; body: string }[];
+  close(): Promise<void>;
+}
+
+const readBody = async (request: IncomingMessage): Promise<string> => {
+  let text = '';
+  for await (const chunk of request) text += String(chunk);
+  return text;
+};
+
+// The test page has its own origin, so every answer (the preflight included) allows it.
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-allow-headers': 'content-type, accept, x-auth-token, x-org-id, authorization',
+};
+
+/** A loopback server answering each request with `reply(url)`; for answers the real backend never gives. */
+export async function startContentFixtureServer(
+  reply: (url: string) => ContentFixtureReply,
+): Promise<ContentFixtureServer> {
+  const requests: ContentFixtureServer['requests'] = [];
+  const server = createServer((request, response) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders);
+      response.end();
+      return;
+    }
+    void readBody(request).then((body) => {
+      const url = request.url ?? '';
+      requests.push({ method: request.method ?? '', url, body });
+      const { status, body: text } = reply(url);
+      response.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8' });
+      response.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    endPointUrl: `http://127.0.0.1:${port}/eb/api/v1/`,
+    requests,
+    close: () =>
+      new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
