@@ -1,0 +1,41 @@
+/** One answered exchange of a conversation, given to the provider as context. */
+export interface ChatTurn {
+  question: string;
+  answer: string;
+}
+
+export interface ChatPrompt {
+  expert: string;
+  bot: string;
+  /** The system instruction that sets the expert's voice. */
+  persona: string;
+  history: ChatTurn[];
+  question: string;
+}
+
+export type ContentKind = 'essay' | 'blog';
+
+export interface ContentPrompt {
+  kind: ContentKind;
+  topic: string;
+  keywords: string;
+  /** Outline sections asked for; undefined lets the writer choose. */
+  outlines: number | undefined;
+}
+
+/** Where answers and generated texts come from. */
+export interface AiProvider {
+  answerChat(prompt: ChatPrompt): Promise<string>;
+  writeContent(prompt: ContentPrompt): Promise<string>;
+}
+
+/** The provider gave no usable answer (unreachable, timed out, refused or empty). */
+export class AiProviderError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AiProviderError';
+  }
+}
+
+/** Sections written when the request names no outline count. */
+export const DEFAULT_OUTLINES = 3;

@@ -1,0 +1,224 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { createAiProvider } from './ai/create_provider.js';
+import { openDatabase } from './db/database.js';
+import { pingDatabase } from './db/health_repo.js';
+import { AppError } from './errors.js';
+import { FcmSender } from './push/fcm_sender.js';
+import { LocalPushHub } from './push/local_hub.js';
+import { PushOutbox } from './push/outbox.js';
+import { adminRoutes } from './routes/admin_routes.js';
+import { createAiLimiter } from './routes/ai_rate_limit.js';
+import { registerAppStatic } from './routes/app_static.js';
+import { chatRoutes } from './routes/chat_routes.js';
+import { contentRoutes } from './routes/content_routes.js';
+import type { Services } from './routes/deps.js';
+import { containsNul, formatValidationError, installErrorHandler } from './routes/error_handling.js';
+import { pushRoutes } from './routes/push_routes.js';
+import { siteRoutes } from './routes/site_routes.js';
+import { userRoutes } from './routes/user_routes.js';
+import { AdsConfigFile } from './services/ads_config.js';
+import { ChatService } from './services/chat_service.js';
+import { ContentService } from './services/content_service.js';
+import {
+  closeFirebaseApp,
+  createFirebaseApp,
+  FirebaseIdTokenVerifier,
+} from './services/id_token_verifier.js';
+import { PushService } from './services/push_service.js';
+import { UserService } from './services/user_service.js';
+import type { Settings } from './settings.js';
+
+export const API_PREFIX = '/eb/api/v1';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  /** Where the log goes instead of standard output. */
+  logStream?: DestinationStream;
+}
+
+const SECRET_HEADERS = ['authorization', 'x-auth-token', 'x-admin-key', 'x-push-token'];
+
+/** Query parameters that carry credentials are blanked before a URL reaches the log. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|key|auth)=)[^&#]*/gi, '$1[REDACTED]');
+}
+
+function loggerOptions(settings: Settings, options: BuildOptions) {
+  return {
+    level: settings.logLevel,
+    redact: { paths: SECRET_HEADERS.map((name) => `req.headers["${name}"]`), censor: '[REDACTED]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+        headers: request.headers,
+      }),
+    },
+    ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+  };
+}
+
+function contentSecurityPolicy(settings: Settings) {
+  const emulator = settings.firebaseAuthEmulatorHost;
+  const emulatorOrigins =
+    emulator === undefined ? [] : [`http://${emulator}`, `http://localhost:${emulator.split(':').pop()}`];
+  const google = ['https://*.googleapis.com', 'https://accounts.google.com', 'https://apis.google.com'];
+  return {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: [
+        "'self'",
+        'https://accounts.google.com',
+        'https://apis.google.com',
+        'https://www.googletagmanager.com',
+      ],
+      styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com'],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: [
+        "'self'",
+        ...emulatorOrigins,
+        ...settings.corsOrigins,
+        ...google,
+        'https://*.google-analytics.com',
+      ],
+      workerSrc: ["'self'", 'blob:'],
+      frameSrc: ["'self'", 'https://accounts.google.com', 'https://*.firebaseapp.com'],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'self'"],
+      // The local stack runs on plain http, including the Auth emulator.
+      upgradeInsecureRequests: null,
+    },
+  };
+}
+
+/** Builds the whole service without listening, so tests can inject or listen on a spare port. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database = await openDatabase(settings.database);
+  const firebaseApp = createFirebaseApp({
+    projectId: settings.firebaseProjectId,
+    emulatorHost: settings.firebaseAuthEmulatorHost,
+  });
+  const app = Fastify({
+    logger: loggerOptions(settings, options),
+    bodyLimit: settings.bodyLimit,
+    // Firebase ids run up to 128 characters; longer ids are refused by the schema with a clear 400.
+    routerOptions: { maxParamLength: 256 },
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    // Unknown members and wrong types are refused, never dropped or converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    schemaErrorFormatter: formatValidationError,
+  });
+  try {
+    const { db, dialect } = database;
+    const adsConfig = new AdsConfigFile(settings.adsConfigPath);
+    const provider = createAiProvider(settings);
+    const outbox = new PushOutbox(db, dialect);
+    const hub = new LocalPushHub(db, settings.pushPollMs, app.log);
+    if (database.pool !== undefined) await hub.listen(database.pool);
+    const hasCredentials = settings.googleApplicationCredentials !== undefined;
+    const services: Services = {
+      settings,
+      users: new UserService(db, dialect, adsConfig, settings.signupCredits),
+      chats: new ChatService(db, provider),
+      content: new ContentService(provider),
+      push: new PushService(db, outbox, hasCredentials ? new FcmSender(firebaseApp) : undefined),
+      outbox,
+      hub,
+      verifier: new FirebaseIdTokenVerifier(
+        firebaseApp,
+        settings.firebaseAuthEmulatorHost !== undefined || hasCredentials,
+      ),
+      adsConfig,
+      ping: () => pingDatabase(db),
+    };
+    app.decorate('services', services);
+    app.decorateRequest('sessionUser', null);
+    app.decorateRequest('identity', null);
+    // Open event streams would hold the server open; end them before it stops listening.
+    app.addHook('preClose', async () => hub.close());
+    app.addHook('onClose', async () => {
+      await database.close();
+      await closeFirebaseApp(firebaseApp);
+    });
+
+    installErrorHandler(app);
+    // The app's client sends its JSON content type on every request, also on bodiless DELETEs and on a PUT
+    // without data; an empty body then reaches the route's schema (a clear 400 where a body is needed).
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else void parseJson(request, body.toString(), done);
+    });
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: contentSecurityPolicy(settings),
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    });
+    if (settings.corsOrigins.length > 0) {
+      await app.register(fastifyCors, {
+        origin: settings.corsOrigins,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: [
+          'content-type',
+          'accept',
+          'authorization',
+          'x-auth-token',
+          'x-org-id',
+          'x-push-token',
+        ],
+      });
+    }
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new AppError(429, `Too many requests; try again in ${context.after}`),
+    });
+    await app.register(fastifySwagger, {
+      openapi: {
+        info: { title: 'Velora AI Tools API', version: '1.0.0' },
+        components: {
+          securitySchemes: {
+            sessionToken: { type: 'apiKey', in: 'header', name: 'x-auth-token' },
+            firebaseIdToken: { type: 'http', scheme: 'bearer', bearerFormat: 'Firebase ID token' },
+            adminKey: { type: 'apiKey', in: 'header', name: 'x-admin-key' },
+          },
+        },
+      },
+    });
+    await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+
+    app.addHook('preValidation', async (request) => {
+      if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
+        throw new AppError(400, 'Texts must not contain NUL characters');
+      }
+    });
+
+    await app.register(userRoutes(services), { prefix: API_PREFIX });
+    const aiLimiter = createAiLimiter(app, settings);
+    await app.register(chatRoutes(services, aiLimiter), { prefix: API_PREFIX });
+    await app.register(contentRoutes(services, aiLimiter), { prefix: API_PREFIX });
+    await app.register(pushRoutes(services), { prefix: API_PREFIX });
+    await app.register(adminRoutes(services), { prefix: API_PREFIX });
+    await app.register(siteRoutes(services));
+    await registerAppStatic(app, settings.appDist);
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

@@ -1,0 +1,4 @@
+/** Current time as ISO 8601 UTC with "Z", the form every stored time takes. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}

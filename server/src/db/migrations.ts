@@ -1,0 +1,120 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+function initialSchema(dialect: Dialect): Migration {
+  // An auto-numbered key is spelt differently in the two databases; everything else is shared.
+  const serialId = dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('org_id', 'text', (c) => c.notNull())
+        .addColumn('firebase_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'text')
+        .addColumn('credits', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('users_org_firebase_unique', ['org_id', 'firebase_id'])
+        .execute();
+      await db.schema.createIndex('users_org_email').on('users').columns(['org_id', 'email']).execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('org_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('credit_ledger')
+        .addColumn('id', serialId)
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('old_credits', 'integer', (c) => c.notNull())
+        .addColumn('new_credits', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('credit_ledger_user_reason')
+        .on('credit_ledger')
+        .columns(['user_id', 'reason', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('chats')
+        .addColumn('id', serialId)
+        .addColumn('org_id', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expert', 'text', (c) => c.notNull())
+        .addColumn('bot_name', 'text', (c) => c.notNull())
+        .addColumn('user_query', 'text', (c) => c.notNull())
+        .addColumn('bot_answer', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('archived_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('chats_conversation')
+        .on('chats')
+        .columns(['user_id', 'expert', 'bot_name', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('push_devices')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('push_messages')
+        .addColumn('id', serialId)
+        .addColumn('device_token', 'text', (c) =>
+          c.notNull().references('push_devices.token').onDelete('cascade'),
+        )
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('delivered_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('push_messages_pending')
+        .on('push_messages')
+        .columns(['device_token', 'delivered_at'])
+        .execute();
+    },
+  };
+}
+
+class StaticMigrations implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '2026_01_01_initial_schema': initialSchema(this.dialect) };
+  }
+}
+
+/** Brings the schema up to date; safe to run on every start and from several processes. */
+export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {
+  // Kysely would take a migration table of any schema for its own; pin it to the schema we write into.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrations(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`Database migration failed: ${reason}`);
+  }
+}

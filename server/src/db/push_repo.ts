@@ -1,0 +1,78 @@
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import type { PushMessageRow } from './schema.js';
+
+export async function insertDevice(db: Db, token: string, at: string): Promise<void> {
+  await db.insertInto('push_devices').values({ token, created_at: at }).execute();
+}
+
+export async function deviceExists(db: Db, token: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_devices')
+    .select('token')
+    .where('token', '=', token)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Stores a message whose payload carries its own id, in one transaction. */
+export async function insertMessage(
+  db: Db,
+  deviceToken: string,
+  payloadFor: (id: number) => string,
+  at: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('push_messages')
+      .values({ device_token: deviceToken, payload: '{}', created_at: at, delivered_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('push_messages')
+      .set({ payload: payloadFor(id) })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  });
+}
+
+/** Wakes the listening PostgreSQL sessions of every server instance. */
+export async function notifyChannel(db: Db, channel: string, payload: string): Promise<void> {
+  await sql`select pg_notify(${channel}, ${payload})`.execute(db);
+}
+
+/** Marks every waiting message of a device as delivered and hands them over, oldest first. */
+export async function claimPendingMessages(
+  db: Db,
+  deviceToken: string,
+  at: string,
+): Promise<PushMessageRow[]> {
+  const rows = await db
+    .updateTable('push_messages')
+    .set({ delivered_at: at })
+    .where('device_token', '=', deviceToken)
+    .where('delivered_at', 'is', null)
+    .returningAll()
+    .execute();
+  return rows.sort((a, b) => a.id - b.id);
+}
+
+/** Puts messages back in the queue when the stream closed before they were written. */
+export async function releaseMessages(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('push_messages').set({ delivered_at: null }).where('id', 'in', ids).execute();
+}
+
+/** Which of these devices have messages waiting. */
+export async function devicesWithPendingMessages(db: Db, tokens: string[]): Promise<string[]> {
+  if (tokens.length === 0) return [];
+  const rows = await db
+    .selectFrom('push_messages')
+    .select('device_token')
+    .distinct()
+    .where('device_token', 'in', tokens)
+    .where('delivered_at', 'is', null)
+    .execute();
+  return rows.map((row) => row.device_token);
+}

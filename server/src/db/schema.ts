@@ -1,0 +1,70 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are ISO 8601 UTC texts ("…Z") in both databases, so they sort as text and read back unchanged. */
+export interface UsersTable {
+  id: string;
+  org_id: string;
+  firebase_id: string;
+  name: string;
+  email: string;
+  device_id: string | null;
+  credits: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  org_id: string;
+  created_at: string;
+}
+
+export interface CreditLedgerTable {
+  id: Generated<number>;
+  user_id: string;
+  old_credits: number;
+  new_credits: number;
+  reason: 'signup' | 'charge' | 'grant';
+  created_at: string;
+}
+
+export interface ChatsTable {
+  id: Generated<number>;
+  org_id: string;
+  user_id: string;
+  expert: string;
+  bot_name: string;
+  user_query: string;
+  bot_answer: string | null;
+  created_at: string;
+  archived_at: string | null;
+}
+
+export interface PushDevicesTable {
+  token: string;
+  created_at: string;
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>;
+  device_token: string;
+  payload: string;
+  created_at: string;
+  delivered_at: string | null;
+}
+
+export interface DatabaseSchema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  credit_ledger: CreditLedgerTable;
+  chats: ChatsTable;
+  push_devices: PushDevicesTable;
+  push_messages: PushMessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type ChatRow = Selectable<ChatsTable>;
+export type LedgerRow = Selectable<CreditLedgerTable>;
+export type PushMessageRow = Selectable<PushMessagesTable>;

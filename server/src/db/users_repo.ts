@@ -1,0 +1,55 @@
+import type { Db } from './database.js';
+import type { Dialect } from './migrations.js';
+import type { NewUser, UserRow } from './schema.js';
+
+export async function findUserByFirebaseId(
+  db: Db,
+  orgId: string,
+  firebaseId: string,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('org_id', '=', orgId)
+    .where('firebase_id', '=', firebaseId)
+    .executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, orgId: string, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('org_id', '=', orgId)
+    .where('email', '=', email)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+}
+
+/** Inserts the user; answers undefined when the org already holds that Firebase id. */
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow | undefined> {
+  return db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.columns(['org_id', 'firebase_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Reads the user inside a transaction, holding its row until commit where the database can. */
+export async function lockUser(db: Db, dialect: Dialect, userId: string): Promise<UserRow | undefined> {
+  const query = db.selectFrom('users').selectAll().where('id', '=', userId);
+  // SQLite transactions already run one at a time; PostgreSQL needs the row lock.
+  return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+}
+
+export async function updateUser(
+  db: Db,
+  userId: string,
+  patch: Partial<Pick<UserRow, 'name' | 'device_id' | 'credits' | 'updated_at'>>,
+): Promise<UserRow> {
+  return db.updateTable('users').set(patch).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function deleteUserRow(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

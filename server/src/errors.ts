@@ -1,0 +1,10 @@
+/** A failure with the status code the client should see and a message safe to show. */
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}

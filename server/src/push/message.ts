@@ -1,0 +1,42 @@
+/** The notification channel the app creates on the device. */
+export const ANDROID_CHANNEL_ID = 'high_importance_channel';
+
+export interface PushRequest {
+  title?: string;
+  body?: string;
+  /** Destination opened on tap: "chatHistoryPage", "dashboardPage", "profilePage". */
+  page?: string;
+  data?: Record<string, string>;
+}
+
+/** A push message as the device receives it: notification part (absent for data-only) and data. */
+export interface PushMessage {
+  messageId: string;
+  sentTime: string;
+  notification?: {
+    title: string;
+    body: string;
+    android: { channelId: string; smallIcon: string; priority: 'high' };
+  };
+  data: Record<string, string>;
+}
+
+export function hasNotification(request: PushRequest): boolean {
+  return request.title !== undefined || request.body !== undefined;
+}
+
+export function pushData(request: PushRequest): Record<string, string> {
+  return { ...request.data, ...(request.page === undefined ? {} : { page: request.page }) };
+}
+
+export function buildPushMessage(request: PushRequest, messageId: string, sentTime: string): PushMessage {
+  const message: PushMessage = { messageId, sentTime, data: pushData(request) };
+  if (hasNotification(request)) {
+    message.notification = {
+      title: request.title ?? '',
+      body: request.body ?? '',
+      android: { channelId: ANDROID_CHANNEL_ID, smallIcon: 'ic_launcher', priority: 'high' },
+    };
+  }
+  return message;
+}

@@ -1,0 +1,24 @@
+import type { LocalPushHub } from '../push/local_hub.js';
+import type { PushOutbox } from '../push/outbox.js';
+import type { AdsConfigFile } from '../services/ads_config.js';
+import type { ChatService } from '../services/chat_service.js';
+import type { ContentService } from '../services/content_service.js';
+import type { IdTokenVerifier } from '../services/id_token_verifier.js';
+import type { PushService } from '../services/push_service.js';
+import type { UserService } from '../services/user_service.js';
+import type { Settings } from '../settings.js';
+
+/** What the routes call; built once per server. */
+export interface Services {
+  settings: Settings;
+  users: UserService;
+  chats: ChatService;
+  content: ContentService;
+  push: PushService;
+  outbox: PushOutbox;
+  hub: LocalPushHub;
+  verifier: IdTokenVerifier;
+  adsConfig: AdsConfigFile;
+  /** Checks that the database answers. */
+  ping(): Promise<void>;
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError } from '../errors.js';
+import type { PushSink } from '../push/local_hub.js';
+import type { Services } from './deps.js';
+import { dataReply, errorReplySchema, textSchema } from './schemas.js';
+
+/** Comment lines keep proxies from closing an idle stream. */
+const KEEP_ALIVE_MS = 25_000;
+
+const streamQuery = {
+  type: 'object',
+  properties: { token: { ...textSchema(128, 1), description: 'the messaging token of the device' } },
+  additionalProperties: false,
+} as const;
+
+function streamToken(request: FastifyRequest<{ Querystring: { token?: string } }>): string {
+  // EventSource cannot send headers, so the token may come in the query; a header is preferred.
+  const header = request.headers['x-push-token'];
+  const token = typeof header === 'string' ? header : request.query.token;
+  if (token === undefined || token.length === 0) throw new AppError(401, 'A messaging token is required');
+  return token;
+}
+
+function openStream(reply: FastifyReply): PushSink {
+  reply.hijack();
+  const raw = reply.raw;
+  // Security and CORS headers were set on the reply before it was hijacked.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) raw.setHeader(name, value);
+  }
+  raw.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  raw.write('retry: 3000\n\n');
+  const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+  const sink: PushSink = {
+    write(id, payload) {
+      if (raw.destroyed || raw.writableEnded) return false;
+      raw.write(`id: ${id}\nevent: message\ndata: ${payload}\n\n`);
+      return true;
+    },
+    close() {
+      clearInterval(keepAlive);
+      if (!raw.writableEnded) raw.end();
+    },
+  };
+  raw.on('close', () => clearInterval(keepAlive));
+  return sink;
+}
+
+export function pushRoutes(services: Services) {
+  const { outbox, hub, settings } = services;
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post(
+      '/push/devices',
+      {
+        schema: {
+          summary: 'Gives a device a messaging token of the local push channel',
+          tags: ['push'],
+          response: {
+            201: dataReply({
+              type: 'object',
+              properties: { token: { type: 'string' } },
+              required: ['token'],
+            }),
+            429: errorReplySchema,
+          },
+        },
+        config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' } },
+      },
+      async (_request, reply) => reply.status(201).send({ data: { token: await outbox.registerDevice() } }),
+    );
+
+    app.get<{ Querystring: { token?: string } }>(
+      '/push/stream',
+      {
+        schema: {
+          summary: 'Server-sent events: the messages of one device, kept while it was offline',
+          tags: ['push'],
+          querystring: streamQuery,
+          response: { 401: errorReplySchema, 404: errorReplySchema },
+        },
+      },
+      async (request, reply) => {
+        const token = streamToken(request);
+        if (!(await outbox.isRegistered(token))) throw new AppError(404, 'Unknown messaging token');
+        const sink = openStream(reply);
+        const detach = hub.attach(token, sink);
+        reply.raw.on('close', detach);
+      },
+    );
+  };
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../errors.js';
+import type { Services } from './deps.js';
+import { errorReplySchema } from './schemas.js';
+
+/** The ad configuration file's path, as the app requests it from its ad-file host. */
+export const ADS_FILE_PATH = '/velora_quenra_ads/tools_ads.txt';
+
+export function siteRoutes(services: Services) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get(
+      ADS_FILE_PATH,
+      {
+        schema: {
+          summary: 'The ad configuration file (JSON text); no authentication',
+          tags: ['site'],
+          response: { 503: errorReplySchema },
+        },
+      },
+      async (request, reply) => {
+        let text: string;
+        try {
+          text = await services.adsConfig.text();
+        } catch (error) {
+          request.log.error({ err: error }, 'ad configuration file unreadable');
+          throw new AppError(503, 'The ad configuration file cannot be read');
+        }
+        return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(text);
+      },
+    );
+
+    app.get(
+      '/healthz',
+      {
+        schema: {
+          summary: 'Liveness and database check',
+          tags: ['site'],
+          response: {
+            200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
+            503: errorReplySchema,
+          },
+        },
+      },
+      async (request) => {
+        try {
+          await services.ping();
+        } catch (error) {
+          request.log.error({ err: error }, 'database check failed');
+          throw new AppError(503, 'The database does not answer');
+        }
+        return { status: 'ok' };
+      },
+    );
+  };
+}

@@ -1,0 +1,35 @@
+import type { AiProvider, ContentKind } from '../ai/provider.js';
+import { AiProviderError } from '../ai/provider.js';
+import { AppError } from '../errors.js';
+
+export interface ContentRequest {
+  topic: string;
+  keywords: string;
+  noOfOutline: string;
+}
+
+/** The outline count as typed: blank means none; the app allows a sign and surrounding blanks. */
+export function parseOutlineCount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) return undefined;
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new AppError(400, 'noOfOutline must be empty or a whole number');
+  const count = Number(trimmed);
+  if (count < 0 || count > 6) throw new AppError(400, 'noOfOutline must be between 0 and 6');
+  return count;
+}
+
+export class ContentService {
+  constructor(private readonly provider: AiProvider) {}
+
+  async write(kind: ContentKind, request: ContentRequest): Promise<string> {
+    const outlines = parseOutlineCount(request.noOfOutline);
+    const keywords = request.keywords.trim().length > 0 ? request.keywords : request.topic;
+    try {
+      return await this.provider.writeContent({ kind, topic: request.topic, keywords, outlines });
+    } catch (error) {
+      if (error instanceof AiProviderError)
+        throw new AppError(502, `The AI provider could not write the ${kind}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { randomUUID } from 'node:crypto';
+import { nowIso } from '../clock.js';
+import { deleteUserChats } from '../db/chats_repo.js';
+import type { Db } from '../db/database.js';
+import { countGrantsSince, deleteUserLedger, insertLedgerRow } from '../db/ledger_repo.js';
+import type { Dialect } from '../db/migrations.js';
+import type { UserRow } from '../db/schema.js';
+import { deleteUserSessions, findSessionUser, insertSession } from '../db/sessions_repo.js';
+import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
+import { AppError } from '../errors.js';
+import type { AdsConfigFile } from './ads_config.js';
+import { decideCreditChange, grantWindowStart } from './coin_rules.js';
+import { hashSessionToken, newSessionToken } from './session_tokens.js';
+
+/** The user record as the app reads it. */
+export interface UserRecord {
+  _id: string;
+  firebaseId: string;
+  deviceId: string;
+  name: string;
+  email: string;
+  credits: number;
+}
+
+export interface SessionReply {
+  token: string;
+  user: UserRecord;
+}
+
+export interface SignUpRequest {
+  firebaseId: string;
+  name: string;
+  email: string;
+  deviceId: string | null;
+}
+
+export interface UserUpdate {
+  credits?: number;
+  deviceId?: string;
+  name?: string;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row.id,
+    firebaseId: row.firebase_id,
+    deviceId: row.device_id ?? '',
+    name: row.name,
+    email: row.email,
+    credits: row.credits,
+  };
+}
+
+export class UserService {
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+    private readonly adsConfig: AdsConfigFile,
+    private readonly signupCredits: number,
+  ) {}
+
+  /** The user behind a session token of that org, or 401. */
+  async resolveSession(token: string, orgId: string): Promise<UserRow> {
+    const user =
+      token.length > 0 ? await findSessionUser(this.db, hashSessionToken(token), orgId) : undefined;
+    if (user === undefined)
+      throw new AppError(
+        401,
+        'The session token is not valid (unknown, of a deleted user, or of another org)',
+      );
+    return user;
+  }
+
+  /** Opens a fresh session for an existing user; the caller has proven the Firebase id. */
+  async signIn(orgId: string, firebaseId: string): Promise<SessionReply> {
+    const user = await findUserByFirebaseId(this.db, orgId, firebaseId);
+    if (user === undefined) throw new AppError(404, 'No user record exists for this Firebase id');
+    return { token: await this.openSession(this.db, user), user: toUserRecord(user) };
+  }
+
+  /** Creates the record with the configured starting balance, whatever the client asked for. */
+  async signUp(orgId: string, request: SignUpRequest): Promise<SessionReply> {
+    return this.db.transaction().execute(async (trx) => {
+      const at = nowIso();
+      const user = await insertUser(trx, {
+        id: randomUUID(),
+        org_id: orgId,
+        firebase_id: request.firebaseId,
+        name: request.name,
+        email: request.email,
+        device_id: request.deviceId,
+        credits: this.signupCredits,
+        created_at: at,
+        updated_at: at,
+      });
+      if (user === undefined) throw new AppError(409, 'A user record already exists for this Firebase id');
+      await insertLedgerRow(trx, {
+        userId: user.id,
+        oldCredits: 0,
+        newCredits: user.credits,
+        reason: 'signup',
+        at,
+      });
+      return { token: await this.openSession(trx, user), user: toUserRecord(user) };
+    });
+  }
+
+  async update(session: UserRow, firebaseId: string, update: UserUpdate): Promise<UserRecord> {
+    assertOwner(session, firebaseId);
+    return this.db.transaction().execute(async (trx) => {
+      const user = await lockUser(trx, this.dialect, session.id);
+      if (user === undefined) throw new AppError(404, 'No user record exists for this Firebase id');
+      const at = nowIso();
+      const patch: Parameters<typeof updateUser>[2] = { updated_at: at };
+      if (update.name !== undefined) patch.name = update.name;
+      if (update.deviceId !== undefined) patch.device_id = update.deviceId;
+      if (update.credits !== undefined && update.credits !== user.credits) {
+        const reason = await this.checkCreditChange(trx, user, update.credits);
+        patch.credits = update.credits;
+        await insertLedgerRow(trx, {
+          userId: user.id,
+          oldCredits: user.credits,
+          newCredits: update.credits,
+          reason,
+          at,
+        });
+      }
+      return toUserRecord(await updateUser(trx, user.id, patch));
+    });
+  }
+
+  async delete(session: UserRow, firebaseId: string): Promise<void> {
+    assertOwner(session, firebaseId);
+    await this.db.transaction().execute(async (trx) => {
+      await deleteUserSessions(trx, session.id);
+      await deleteUserChats(trx, session.id);
+      await deleteUserLedger(trx, session.id);
+      await deleteUserRow(trx, session.id);
+    });
+  }
+
+  private async checkCreditChange(trx: Db, user: UserRow, newCredits: number): Promise<'charge' | 'grant'> {
+    // Only an increase needs the served limits, so a broken configuration never blocks a charge.
+    const limits = newCredits > user.credits ? await this.adsConfig.coinLimits() : undefined;
+    const grantsInWindow =
+      limits === undefined
+        ? 0
+        : await countGrantsSince(trx, user.id, grantWindowStart(new Date(), limits).toISOString());
+    const decision = decideCreditChange({ oldCredits: user.credits, newCredits, grantsInWindow, limits });
+    if (!decision.accepted) throw new AppError(409, decision.message);
+    return decision.reason === 'grant' ? 'grant' : 'charge';
+  }
+
+  private async openSession(db: Db, user: UserRow): Promise<string> {
+    const { token, tokenHash } = newSessionToken();
+    await insertSession(db, { tokenHash, userId: user.id, orgId: user.org_id, createdAt: nowIso() });
+    return token;
+  }
+}
+
+function assertOwner(session: UserRow, firebaseId: string): void {
+  if (session.firebase_id !== firebaseId)
+    throw new AppError(403, 'A session may only act on its own user record');
+}

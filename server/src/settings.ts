@@ -1,0 +1,131 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the server package, so default paths do not depend on the working directory. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number;
+  database: DatabaseTarget;
+  aiProvider: 'offline' | 'openai';
+  aiBaseUrl: string | undefined;
+  aiModel: string;
+  aiApiKey: string | undefined;
+  aiTimeoutMs: number;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string | undefined;
+  /** Credentials for firebase-admin beyond ID-token checks (revocation checks, FCM sends). */
+  googleApplicationCredentials: string | undefined;
+  /** Accepted tenants; the first is used when a request names none. */
+  orgIds: string[];
+  signupCredits: number;
+  adsConfigPath: string;
+  adminKey: string | undefined;
+  corsOrigins: string[];
+  appDist: string;
+  bodyLimit: number;
+  aiRateLimitPerMinute: number;
+  authRateLimitPerMinute: number;
+  pushPollMs: number;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function resolveFromServer(value: string): string {
+  return path.resolve(SERVER_ROOT, value);
+}
+
+/** Reads `DATABASE_URL`: postgres:// selects PostgreSQL, anything else names a SQLite file. */
+export function parseDatabaseUrl(raw: string | undefined): DatabaseTarget {
+  if (raw === undefined) return { kind: 'sqlite', file: path.join(REPO_ROOT, 'data', 'velora.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
+  if (raw === ':memory:') return { kind: 'sqlite', file: raw };
+  const file = raw.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, '');
+  if (file.length === 0) throw new SettingsError('DATABASE_URL names no SQLite file');
+  return { kind: 'sqlite', file: resolveFromServer(file) };
+}
+
+const ORG_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const aiProvider = text(env, 'AI_PROVIDER') ?? 'offline';
+  if (aiProvider !== 'offline' && aiProvider !== 'openai') {
+    throw new SettingsError(`AI_PROVIDER must be "offline" or "openai", got "${aiProvider}"`);
+  }
+  const aiBaseUrl = text(env, 'AI_BASE_URL');
+  const aiApiKey = text(env, 'AI_API_KEY');
+  if (aiProvider === 'openai' && aiBaseUrl === undefined && aiApiKey === undefined) {
+    throw new SettingsError('AI_PROVIDER=openai needs AI_API_KEY, or AI_BASE_URL for a local server');
+  }
+  const orgIds = list(env, 'ORG_ID', ['quenra']);
+  const badOrg = orgIds.find((org) => !ORG_PATTERN.test(org));
+  if (orgIds.length === 0 || badOrg !== undefined) {
+    throw new SettingsError(
+      'ORG_ID must be one or more comma-separated ids of lower-case letters and digits',
+    );
+  }
+  const adminKey = text(env, 'ADMIN_KEY');
+  if (adminKey !== undefined && adminKey.length < 16) {
+    throw new SettingsError('ADMIN_KEY must be at least 16 characters long');
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? 'localhost',
+    workers: text(env, 'WORKERS') === 'auto' ? os.availableParallelism() : integer(env, 'WORKERS', 1, 1, 256),
+    database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    aiProvider,
+    aiBaseUrl,
+    aiModel: text(env, 'AI_MODEL') ?? 'gpt-4o-mini',
+    aiApiKey,
+    aiTimeoutMs: integer(env, 'AI_TIMEOUT_MS', 60_000, 100, 600_000),
+    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-velora',
+    firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
+    googleApplicationCredentials: text(env, 'GOOGLE_APPLICATION_CREDENTIALS'),
+    orgIds,
+    signupCredits: integer(env, 'SIGNUP_CREDITS', 10, 0, 1_000_000),
+    adsConfigPath: resolveFromServer(text(env, 'ADS_CONFIG') ?? 'config/tools_ads.txt'),
+    adminKey,
+    corsOrigins: list(env, 'CORS_ORIGINS', []),
+    appDist: resolveFromServer(text(env, 'APP_DIST') ?? '../app/dist'),
+    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    aiRateLimitPerMinute: integer(env, 'AI_RATE_LIMIT', 30, 1, 1_000_000_000),
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT', 60, 1, 1_000_000_000),
+    pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50, 60_000),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+  };
+}

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
+import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { SseReader } from './helpers/sse_reader.js';
+
+const ADMIN_KEY = 'cluster-admin-key-0123456789';
+
+/** A request on a connection of its own, so the cluster may hand it to any process. */
+async function call(
+  base: string,
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body?: unknown,
+) {
+  const response = await fetch(`${base}/eb/api/v1/${pathname}`, {
+    method,
+    headers: { 'content-type': 'application/json', connection: 'close', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as { data: Record<string, unknown> } };
+}
+
+describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQLite file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-cluster-'));
+  let running: ServerProcess;
+
+  beforeAll(async () => {
+    running = await startServerProcess({
+      WORKERS: '3',
+      DATABASE_URL: path.join(dir, 'velora.sqlite'),
+      FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+      ADMIN_KEY,
+      PUSH_POLL_MS: '100',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    running.child.kill('SIGTERM');
+    await running.exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps sessions, chats and push messages in the database, so any process serves any request', async () => {
+    const firebase = await createFirebaseUser('cluster');
+    const signUp = await call(
+      running.url,
+      'POST',
+      'user/add',
+      { authorization: `Bearer ${firebase.idToken}` },
+      { firebaseId: firebase.uid, name: 'Cluster', email: firebase.email },
+    );
+    expect(signUp.status).toBe(201);
+    const session = { 'x-auth-token': String(signUp.json.data.token) };
+    const chats = await Promise.all(
+      Array.from({ length: 6 }, (_, index) =>
+        call(running.url, 'POST', 'chatbot/chat', session, {
+          expert: 'Legal domain expert',
+          query: `q${index}`,
+          bot: 'Zorro',
+        }),
+      ),
+    );
+    expect(chats.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const histories = await Promise.all(
+      Array.from({ length: 6 }, () => call(running.url, 'GET', 'chatbot/chat/history', session)),
+    );
+    expect(histories.every((reply) => Array.isArray(reply.json.data) && reply.json.data.length === 6)).toBe(
+      true,
+    );
+
+    const device = await call(running.url, 'POST', 'push/devices', {});
+    await call(running.url, 'PUT', `user/${firebase.uid}`, session, { deviceId: device.json.data.token });
+    const stream = await SseReader.open(
+      `${running.url}/eb/api/v1/push/stream?token=${String(device.json.data.token)}`,
+    );
+    try {
+      for (const title of ['one', 'two', 'three']) {
+        const sent = await call(
+          running.url,
+          'POST',
+          'admin/push',
+          { 'x-admin-key': ADMIN_KEY },
+          { user: firebase.uid, title },
+        );
+        expect(sent.status).toBe(200);
+      }
+      const titles = [];
+      for (let index = 0; index < 3; index += 1) {
+        titles.push(JSON.parse((await stream.next(5000))?.data ?? '{}').notification?.title);
+      }
+      expect(titles).toEqual(['one', 'two', 'three']);
+    } finally {
+      stream.close();
+    }
+  }, 60_000);
+});

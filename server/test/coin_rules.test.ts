@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { decideCreditChange, grantWindowStart } from '../src/services/coin_rules.js';
+
+const limits = { coinsPerGrant: 5, grantsBeforeCoolDown: 2, coolDownMinutes: 3 };
+
+describe('decideCreditChange', () => {
+  it.each([
+    { name: 'same balance', oldCredits: 7, newCredits: 7, grants: 9, expected: 'unchanged' },
+    { name: 'chat charge', oldCredits: 7, newCredits: 6, grants: 0, expected: 'charge' },
+    { name: 'spend to zero', oldCredits: 7, newCredits: 0, grants: 0, expected: 'charge' },
+    { name: 'charge during a cool-down', oldCredits: 7, newCredits: 5, grants: 3, expected: 'charge' },
+    { name: 'one full grant', oldCredits: 7, newCredits: 12, grants: 0, expected: 'grant' },
+    { name: 'a smaller grant', oldCredits: 7, newCredits: 8, grants: 2, expected: 'grant' },
+  ])('accepts $name', ({ oldCredits, newCredits, grants, expected }) => {
+    expect(decideCreditChange({ oldCredits, newCredits, grantsInWindow: grants, limits })).toEqual({
+      accepted: true,
+      reason: expected,
+    });
+  });
+
+  it.each([
+    { name: 'a negative balance', oldCredits: 7, newCredits: -1, grants: 0 },
+    { name: 'a fractional balance', oldCredits: 7, newCredits: 6.5, grants: 0 },
+    { name: 'more than one grant adds', oldCredits: 7, newCredits: 13, grants: 0 },
+    { name: 'a grant past rewardAdCount + 1', oldCredits: 7, newCredits: 12, grants: 3 },
+  ])('refuses $name', ({ oldCredits, newCredits, grants }) => {
+    expect(decideCreditChange({ oldCredits, newCredits, grantsInWindow: grants, limits }).accepted).toBe(
+      false,
+    );
+  });
+
+  it('refuses an increase when the limits could not be read, but not a charge', () => {
+    expect(
+      decideCreditChange({ oldCredits: 3, newCredits: 4, grantsInWindow: 0, limits: undefined }).accepted,
+    ).toBe(false);
+    expect(
+      decideCreditChange({ oldCredits: 3, newCredits: 2, grantsInWindow: 0, limits: undefined }).accepted,
+    ).toBe(true);
+  });
+
+  it('counts grants over the cool-down plus one minute of slack', () => {
+    const now = new Date('2026-03-01T12:00:00.000Z');
+    expect(grantWindowStart(now, limits).toISOString()).toBe('2026-03-01T11:56:00.000Z');
+  });
+});

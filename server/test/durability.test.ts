@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
+import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+
+const EXPERT = 'Legal domain expert';
+
+async function call(base: string, method: string, pathname: string, token: string, body?: unknown) {
+  const response = await fetch(`${base}/eb/api/v1/${pathname}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-auth-token': token, 'x-org-id': 'quenra' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as { data: unknown } };
+}
+
+describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-durability-'));
+  const env = {
+    DATABASE_URL: path.join(dir, 'velora.sqlite'),
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+    SIGNUP_CREDITS: '100000',
+    AI_RATE_LIMIT: '1000000',
+  };
+  let running: ServerProcess | undefined;
+
+  afterAll(async () => {
+    if (running !== undefined && running.child.exitCode === null) {
+      running.child.kill('SIGKILL');
+      await running.exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('loses no acknowledged write when the process is killed with -9 during a burst', async () => {
+    running = await startServerProcess(env);
+    const firebase = await createFirebaseUser('durability');
+    const signUp = await fetch(`${running.url}/eb/api/v1/user/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${firebase.idToken}` },
+      body: JSON.stringify({ firebaseId: firebase.uid, name: 'Durable', email: firebase.email }),
+    });
+    const token = ((await signUp.json()) as { data: { token: string } }).data.token;
+
+    const base = running.url;
+    const acknowledgedQueries: string[] = [];
+    let lastAcknowledgedCredits = 100_000;
+    let stop = false;
+    const chatWorker = async (worker: number) => {
+      for (let index = 0; !stop; index += 1) {
+        const query = `burst ${worker}-${index}`;
+        try {
+          const reply = await call(base, 'POST', 'chatbot/chat', token, {
+            expert: EXPERT,
+            query,
+            bot: 'Zorro',
+          });
+          if (reply.status === 200) acknowledgedQueries.push(query);
+        } catch {
+          return;
+        }
+      }
+    };
+    const chargeWorker = async () => {
+      for (let credits = 99_999; !stop; credits -= 1) {
+        try {
+          const reply = await call(base, 'PUT', `user/${firebase.uid}`, token, { credits });
+          if (reply.status === 200) lastAcknowledgedCredits = credits;
+        } catch {
+          return;
+        }
+      }
+    };
+    const workers = [...Array.from({ length: 24 }, (_, worker) => chatWorker(worker)), chargeWorker()];
+    while (acknowledgedQueries.length < 150) await new Promise((resolve) => setTimeout(resolve, 10));
+    running.child.kill('SIGKILL');
+    await running.exited;
+    stop = true;
+    await Promise.all(workers);
+
+    running = await startServerProcess(env);
+    const history = await call(
+      running.url,
+      'GET',
+      `chatbot/chat/history?expert=${encodeURIComponent(EXPERT)}`,
+      token,
+    );
+    expect(history.status).toBe(200);
+    const stored = new Map(
+      (history.json.data as Array<{ userQuery: string; botAnswer?: string }>).map((record) => [
+        record.userQuery,
+        record.botAnswer,
+      ]),
+    );
+    const lost = acknowledgedQueries.filter((query) => stored.get(query) === undefined);
+    expect(lost).toEqual([]);
+    const user = await call(running.url, 'PUT', `user/${firebase.uid}`, token, { name: 'After restart' });
+    // The one charge in flight at the kill may or may not have been committed; every earlier one was.
+    const credits = (user.json.data as { credits: number }).credits;
+    expect([lastAcknowledgedCredits, lastAcknowledgedCredits - 1]).toContain(credits);
+  }, 90_000);
+});

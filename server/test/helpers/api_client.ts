@@ -1,0 +1,75 @@
+import { createFirebaseUser, type FirebaseTestUser } from './emulator.js';
+import type { TestServer } from './test_server.js';
+
+export interface ApiReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are read freely by each test's assertions
+  json: any;
+}
+
+export interface ApiRequest {
+  body?: unknown;
+  /** Sent as it is, for malformed bodies. */
+  rawBody?: string;
+  token?: string;
+  idToken?: string;
+  org?: string;
+  headers?: Record<string, string>;
+}
+
+/** One request to the test server with the app's headers. */
+export async function api(
+  server: TestServer,
+  method: string,
+  path: string,
+  request: ApiRequest = {},
+): Promise<ApiReply> {
+  const headers: Record<string, string> = { accept: 'application/json', 'x-org-id': request.org ?? 'quenra' };
+  if (request.body !== undefined || request.rawBody !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+  }
+  if (request.token !== undefined) headers['x-auth-token'] = request.token;
+  if (request.idToken !== undefined) headers.authorization = `Bearer ${request.idToken}`;
+  const response = await fetch(`${server.url}/eb/api/v1/${path}`, {
+    method,
+    headers: { ...headers, ...request.headers },
+    body: request.rawBody ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+export interface SignedUpUser extends FirebaseTestUser {
+  token: string;
+  org: string;
+}
+
+/** A Firebase account in the emulator with its backend record and a session. */
+export async function signUp(
+  server: TestServer,
+  options: { org?: string; name?: string } = {},
+): Promise<SignedUpUser> {
+  const firebase = await createFirebaseUser(options.name ?? 'user');
+  const org = options.org ?? 'quenra';
+  const reply = await api(server, 'POST', 'user/add', {
+    idToken: firebase.idToken,
+    org,
+    body: {
+      firebaseId: firebase.uid,
+      name: options.name ?? 'Test User',
+      email: firebase.email,
+      deviceId: null,
+      credits: 0,
+    },
+  });
+  if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
+  return { ...firebase, token: reply.json.data.token, org };
+}

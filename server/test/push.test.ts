@@ -1,0 +1,220 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_ROOT } from '../src/settings.js';
+import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { EMULATOR_HOST } from './helpers/emulator.js';
+import { SseReader } from './helpers/sse_reader.js';
+import { TEST_DATABASE_URL } from './helpers/test_database.js';
+import { startTestServer, type TestServer } from './helpers/test_server.js';
+
+const ADMIN_KEY = 'test-admin-key-0123456789';
+const run = promisify(execFile);
+
+describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
+  let server: TestServer;
+  const readers: SseReader[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ ADMIN_KEY });
+  });
+  afterAll(async () => {
+    for (const reader of readers) reader.close();
+    await server.close();
+  });
+
+  /** A signed-up user whose device has a messaging token of the local channel, reported as its deviceId. */
+  async function userWithDevice(): Promise<SignedUpUser & { deviceToken: string }> {
+    const user = await signUp(server);
+    const device = await api(server, 'POST', 'push/devices');
+    expect(device.status).toBe(201);
+    const deviceToken: string = device.json.data.token;
+    await api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { deviceId: deviceToken } });
+    return { ...user, deviceToken };
+  }
+
+  async function openStream(deviceToken: string): Promise<SseReader> {
+    const reader = await SseReader.open(
+      `${server.url}/eb/api/v1/push/stream?token=${encodeURIComponent(deviceToken)}`,
+    );
+    readers.push(reader);
+    return reader;
+  }
+
+  async function adminSend(body: object, key: string | null = ADMIN_KEY) {
+    return api(server, 'POST', 'admin/push', { body, headers: key === null ? {} : { 'x-admin-key': key } });
+  }
+
+  it("delivers an operator send to the open stream of the user's device", async () => {
+    const user = await userWithDevice();
+    const stream = await openStream(user.deviceToken);
+    expect(stream.status).toBe(200);
+    expect(stream.contentType).toContain('text/event-stream');
+    const sent = await adminSend({
+      user: user.uid,
+      title: 'Hello',
+      body: 'A new answer',
+      page: 'profilePage',
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.json.data).toMatchObject({ channel: 'local', firebaseId: user.uid });
+    const event = await stream.next();
+    expect(event?.event).toBe('message');
+    expect(JSON.parse(event?.data ?? '{}')).toEqual({
+      messageId: sent.json.data.messageId,
+      sentTime: expect.stringMatching(/Z$/),
+      notification: {
+        title: 'Hello',
+        body: 'A new answer',
+        android: { channelId: 'high_importance_channel', smallIcon: 'ic_launcher', priority: 'high' },
+      },
+      data: { page: 'profilePage' },
+    });
+  });
+
+  it('keeps messages for an offline device until it connects, and delivers each once', async () => {
+    const user = await userWithDevice();
+    await adminSend({ user: user.email, title: 'First', body: 'one' });
+    await adminSend({ user: user.email, title: 'Second', body: 'two' });
+    const stream = await openStream(user.deviceToken);
+    const titles = [await stream.next(), await stream.next()].map(
+      (event) => JSON.parse(event?.data ?? '{}').notification.title,
+    );
+    expect(titles).toEqual(['First', 'Second']);
+    stream.close();
+    const again = await openStream(user.deviceToken);
+    expect(await again.next(500)).toBeUndefined();
+    again.close();
+    // Let the server see the stream end, then send: the message must wait for the next connection.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await adminSend({ user: user.uid, title: 'Third', body: 'three' });
+    const later = await openStream(user.deviceToken);
+    expect(JSON.parse((await later.next())?.data ?? '{}').notification.title).toBe('Third');
+  });
+
+  it('sends a data-only message without a notification part', async () => {
+    const user = await userWithDevice();
+    const stream = await openStream(user.deviceToken);
+    await adminSend({ user: user.uid, page: 'dashboardPage' });
+    const message = JSON.parse((await stream.next())?.data ?? '{}');
+    expect(message.data).toEqual({ page: 'dashboardPage' });
+    expect(message).not.toHaveProperty('notification');
+  });
+
+  it('delivers a send of the command-line tool, run as its own process', async () => {
+    const user = await userWithDevice();
+    const stream = await openStream(user.deviceToken);
+    const { stdout } = await run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'src/cli/push.ts',
+        '--user',
+        user.email,
+        '--title',
+        'From the CLI',
+        '--body',
+        'hi',
+        '--page',
+        'chatHistoryPage',
+      ],
+      { cwd: SERVER_ROOT, env: { ...process.env, DATABASE_URL: server.databaseUrl, ORG_ID: 'quenra' } },
+    );
+    expect(stdout).toContain('through the local push channel');
+    const message = JSON.parse((await stream.next(5000))?.data ?? '{}');
+    expect(message.notification.title).toBe('From the CLI');
+    expect(message.data).toEqual({ page: 'chatHistoryPage' });
+  });
+
+  it('makes the command-line tool fail clearly for an unknown user', async () => {
+    const failure = run(
+      process.execPath,
+      ['--import', 'tsx', path.join('src', 'cli', 'push.ts'), '--user', 'nobody@x.example', '--title', 't'],
+      {
+        cwd: SERVER_ROOT,
+        env: { ...process.env, DATABASE_URL: server.databaseUrl, ORG_ID: 'quenra' },
+      },
+    );
+    await expect(failure).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('No user "nobody@x.example"'),
+    });
+  });
+
+  it.each([
+    ['no key', null, 401],
+    ['a wrong key', 'wrong-key-wrong-key-wrong', 401],
+  ])('refuses an admin send with %s', async (_case, key, status) => {
+    const user = await userWithDevice();
+    expect((await adminSend({ user: user.uid, title: 'x' }, key)).status).toBe(status);
+  });
+
+  it('answers 404 for a user without a record and 409 for one without a device', async () => {
+    expect((await adminSend({ user: 'no-such-user', title: 'x' })).status).toBe(404);
+    const user = await signUp(server);
+    const reply = await adminSend({ user: user.uid, title: 'x' });
+    expect(reply.status).toBe(409);
+    expect(reply.json.error.message).toMatch(/no device/);
+  });
+
+  it('refuses a stream for an unknown messaging token', async () => {
+    const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=unknown`);
+    expect(reader.status).toBe(404);
+  });
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('push across server instances', () => {
+  let first: TestServer;
+  let second: TestServer;
+
+  beforeAll(async () => {
+    first = await startTestServer({ ADMIN_KEY });
+    // On PostgreSQL the second instance must learn of the send through NOTIFY, so its poll is made too slow to help.
+    second = await startTestServer({
+      ADMIN_KEY,
+      DATABASE_URL: first.databaseUrl,
+      PUSH_POLL_MS: TEST_DATABASE_URL === undefined ? '100' : '60000',
+    });
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('reaches a stream held by another instance', async () => {
+    const user = await signUp(first);
+    const deviceToken: string = (await api(first, 'POST', 'push/devices')).json.data.token;
+    await api(first, 'PUT', `user/${user.uid}`, { token: user.token, body: { deviceId: deviceToken } });
+    const stream = await SseReader.open(`${second.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    try {
+      const sent = await api(first, 'POST', 'admin/push', {
+        body: { user: user.uid, title: 'Across', body: 'instances' },
+        headers: { 'x-admin-key': ADMIN_KEY },
+      });
+      expect(sent.status).toBe(200);
+      expect(JSON.parse((await stream.next(3000))?.data ?? '{}').notification?.title).toBe('Across');
+    } finally {
+      stream.close();
+    }
+  });
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('admin routes without ADMIN_KEY', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  it('are closed', async () => {
+    const reply = await api(server, 'POST', 'admin/push', {
+      body: { user: 'x', title: 't' },
+      headers: { 'x-admin-key': 'anything-anything-anything' },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.json.error.message).toMatch(/ADMIN_KEY/);
+  });
+});

@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OfflineProvider } from '../src/ai/offline_provider.js';
+import { type OpenDatabase, openDatabase } from '../src/db/database.js';
+import { listLedger } from '../src/db/ledger_repo.js';
+import { AdsConfigFile } from '../src/services/ads_config.js';
+import { ChatService } from '../src/services/chat_service.js';
+import { UserService } from '../src/services/user_service.js';
+import { parseDatabaseUrl } from '../src/settings.js';
+import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
+
+let counter = 0;
+function uniqueId(): string {
+  counter += 1;
+  return `uid-${process.pid}-${Date.now()}-${counter}`;
+}
+
+describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}`, () => {
+  let target: TestDatabaseUrl;
+  let database: OpenDatabase;
+  let configDir: string;
+  let users: UserService;
+  let chats: ChatService;
+
+  beforeAll(async () => {
+    target = await createTestDatabaseUrl();
+    database = await openDatabase(parseDatabaseUrl(target.url));
+    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-services-'));
+    const configFile = path.join(configDir, 'tools_ads.txt');
+    fs.writeFileSync(
+      configFile,
+      JSON.stringify({ data: [{ link3: 5, rewardAdCount: 2, rewardAdDuration: 1 }] }),
+    );
+    users = new UserService(database.db, database.dialect, new AdsConfigFile(configFile), 10);
+    chats = new ChatService(database.db, new OfflineProvider());
+  });
+  afterAll(async () => {
+    await database.close();
+    await target.drop();
+    fs.rmSync(configDir, { recursive: true, force: true });
+  });
+
+  async function newUser() {
+    const firebaseId = uniqueId();
+    const reply = await users.signUp('quenra', {
+      firebaseId,
+      name: 'Service',
+      email: `${firebaseId}@x.example`,
+      deviceId: null,
+    });
+    return { ...reply, session: await users.resolveSession(reply.token, 'quenra') };
+  }
+
+  it('stores only the SHA-256 digest of a session token', async () => {
+    const { token, session } = await newUser();
+    const rows = await database.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', session.id)
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'));
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('keeps a ledger row for every change of credits and none for refused ones', async () => {
+    const { session } = await newUser();
+    await users.update(session, session.firebase_id, { credits: 9 });
+    await users.update(session, session.firebase_id, { credits: 14 });
+    await users.update(session, session.firebase_id, { credits: 14, name: 'Same balance' });
+    await expect(users.update(session, session.firebase_id, { credits: 30 })).rejects.toMatchObject({
+      statusCode: 409,
+    });
+    const ledger = await listLedger(database.db, session.id);
+    expect(ledger.map((row) => [row.old_credits, row.new_credits, row.reason])).toEqual([
+      [0, 10, 'signup'],
+      [10, 9, 'charge'],
+      [9, 14, 'grant'],
+    ]);
+    expect(ledger.every((row) => row.created_at.endsWith('Z'))).toBe(true);
+  });
+
+  it('applies concurrent balance writes one after another, so the ledger stays a chain', async () => {
+    const { session } = await newUser();
+    // Arrival order is up to the database; a write that would raise the balance too far is refused.
+    await Promise.allSettled(
+      [9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((credits) =>
+        users.update(session, session.firebase_id, { credits }),
+      ),
+    );
+    const ledger = (await listLedger(database.db, session.id)).slice(1);
+    for (let index = 1; index < ledger.length; index += 1) {
+      expect(ledger[index].old_credits).toBe(ledger[index - 1].new_credits);
+    }
+    const [row] = await database.db
+      .selectFrom('users')
+      .select('credits')
+      .where('id', '=', session.id)
+      .execute();
+    expect(row.credits).toBe(ledger.at(-1)?.new_credits);
+  });
+
+  it('lets concurrent identical grants add the coins once', async () => {
+    const { session } = await newUser();
+    const results = await Promise.allSettled(
+      Array.from({ length: 6 }, () => users.update(session, session.firebase_id, { credits: 15 })),
+    );
+    expect(results.every((result) => result.status === 'fulfilled')).toBe(true);
+    const grants = (await listLedger(database.db, session.id)).filter((row) => row.reason === 'grant');
+    expect(grants).toHaveLength(1);
+  });
+
+  it('refuses a second sign-up of the same Firebase id in an org, but allows it in another', async () => {
+    const { user } = await newUser();
+    const again = { firebaseId: user.firebaseId, name: 'Again', email: user.email, deviceId: null };
+    await expect(users.signUp('quenra', again)).rejects.toMatchObject({ statusCode: 409 });
+    await expect(users.signUp('other', again)).resolves.toMatchObject({ user: { credits: 10 } });
+  });
+
+  it('deletes the record with its sessions, chats and ledger', async () => {
+    const { token, session } = await newUser();
+    await chats.chat(session, { expert: 'Legal domain expert', query: 'q', bot: 'Zorro' });
+    await users.delete(session, session.firebase_id);
+    await expect(users.resolveSession(token, 'quenra')).rejects.toMatchObject({ statusCode: 401 });
+    for (const table of ['sessions', 'chats', 'credit_ledger'] as const) {
+      const rows = await database.db
+        .selectFrom(table)
+        .selectAll()
+        .where('user_id', '=', session.id)
+        .execute();
+      expect(rows).toEqual([]);
+    }
+  });
+
+  it('keeps history oldest first even for records written in the same millisecond', async () => {
+    const { session } = await newUser();
+    for (const query of ['a', 'b', 'c', 'd']) {
+      await chats.chat(session, { expert: 'Legal domain expert', query, bot: 'Zorro' });
+    }
+    const records = await chats.history(session, 'Legal domain expert', 'Zorro');
+    expect(records.map((record) => record.userQuery)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});

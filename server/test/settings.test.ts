@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SERVER_ROOT } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('has working defaults that do not depend on the working directory', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      aiProvider: 'offline',
+      firebaseProjectId: 'demo-velora',
+      orgIds: ['quenra'],
+      signupCredits: 10,
+      adminKey: undefined,
+      corsOrigins: [],
+    });
+    expect(settings.database).toEqual({
+      kind: 'sqlite',
+      file: path.resolve(SERVER_ROOT, '..', 'data', 'velora.sqlite'),
+    });
+    expect(settings.adsConfigPath).toBe(path.join(SERVER_ROOT, 'config', 'tools_ads.txt'));
+    expect(settings.appDist).toBe(path.resolve(SERVER_ROOT, '..', 'app', 'dist'));
+  });
+
+  it.each([
+    ['postgres://u@127.0.0.1:5432/db', { kind: 'postgres', url: 'postgres://u@127.0.0.1:5432/db' }],
+    ['postgresql://u@h/db', { kind: 'postgres', url: 'postgresql://u@h/db' }],
+    [':memory:', { kind: 'sqlite', file: ':memory:' }],
+    ['sqlite:data/x.sqlite', { kind: 'sqlite', file: path.join(SERVER_ROOT, 'data', 'x.sqlite') }],
+  ])('reads DATABASE_URL %s', (url, expected) => {
+    expect(loadSettings({ DATABASE_URL: url }).database).toEqual(expected);
+  });
+
+  it('reads lists and numbers', () => {
+    const settings = loadSettings({
+      ORG_ID: 'quenra, other',
+      CORS_ORIGINS: 'http://localhost:5173',
+      PORT: '9000',
+    });
+    expect(settings.orgIds).toEqual(['quenra', 'other']);
+    expect(settings.corsOrigins).toEqual(['http://localhost:5173']);
+    expect(settings.port).toBe(9000);
+  });
+
+  it.each([
+    [{ AI_PROVIDER: 'magic' }, /AI_PROVIDER/],
+    [{ AI_PROVIDER: 'openai' }, /AI_API_KEY/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ SIGNUP_CREDITS: '-5' }, /SIGNUP_CREDITS/],
+    [{ ORG_ID: 'Bad Org' }, /ORG_ID/],
+    [{ ADMIN_KEY: 'short' }, /ADMIN_KEY/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('accepts the openai provider with only a local base URL', () => {
+    expect(loadSettings({ AI_PROVIDER: 'openai', AI_BASE_URL: 'http://127.0.0.1:8081/v1' }).aiProvider).toBe(
+      'openai',
+    );
+  });
+});
