@@ -38,8 +38,19 @@ describe('decideCreditChange', () => {
     ).toBe(true);
   });
 
-  it('counts grants over the cool-down plus one minute of slack', () => {
+  it('counts grants over a window a few seconds shorter than the cool-down', () => {
     const now = new Date('2026-03-01T12:00:00.000Z');
-    expect(grantWindowStart(now, limits).toISOString()).toBe('2026-03-01T11:56:00.000Z');
+    expect(grantWindowStart(now, limits).toISOString()).toBe('2026-03-01T11:57:05.000Z');
+  });
+
+  it('lets the first claim after a cool-down through, but none before it ends', () => {
+    // A full cycle of three claims; the last one starts the three-minute cool-down.
+    const claims = ['2026-03-01T11:57:00.000Z', '2026-03-01T11:57:01.000Z', '2026-03-01T11:57:02.000Z'];
+    const inWindow = (now: string) =>
+      claims.filter((claim) => claim > grantWindowStart(new Date(now), limits).toISOString()).length;
+    const decide = (now: string) =>
+      decideCreditChange({ oldCredits: 10, newCredits: 15, grantsInWindow: inWindow(now), limits }).accepted;
+    expect(decide('2026-03-01T11:59:30.000Z')).toBe(false);
+    expect(decide('2026-03-01T12:00:02.000Z')).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
   beforeAll(async () => {
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-coins-'));
     configFile = path.join(configDir, 'tools_ads.txt');
-    // One grant before the cool-down, so two grants fit in the window with the slack of one.
+    // One grant before the cool-down, so two grants fit in one cool-down window.
     writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '1' });
     server = await startTestServer({ ADS_CONFIG: configFile, SIGNUP_CREDITS: '10' });
   });

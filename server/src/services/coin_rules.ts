@@ -3,12 +3,16 @@ import type { CoinLimits } from './ads_config.js';
 export type CreditDecision =
   { accepted: true; reason: 'unchanged' | 'charge' | 'grant' } | { accepted: false; message: string };
 
-/** Slack added to the cool-down window: the app's countdown rounds down to whole minutes. */
-export const GRANT_WINDOW_SLACK_MINUTES = 1;
+/**
+ * The window is a little shorter than the cool-down: the app stores its end time to the second and
+ * allows the next claim as soon as its countdown shows zero. Any window shorter than the cool-down holds
+ * the claims of one cycle at most, so the limit still holds.
+ */
+export const GRANT_WINDOW_SLACK_MS = 5_000;
 
 /** Start of the window in which earlier grants count against the limit. */
 export function grantWindowStart(now: Date, limits: CoinLimits): Date {
-  return new Date(now.getTime() - (limits.coolDownMinutes + GRANT_WINDOW_SLACK_MINUTES) * 60_000);
+  return new Date(now.getTime() - Math.max(limits.coolDownMinutes * 60_000 - GRANT_WINDOW_SLACK_MS, 0));
 }
 
 /**
