@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { debugLog } from '../../core/log';
 import { type Signal, signal } from '../../core/observable';
 import { appInfoService } from '../../platform/app_info';
@@ -10,6 +11,7 @@ import {
 } from '../../utils/storage/local_storage';
 import { InterstitialAdsManagerAd } from '../ads_manager/interstitial_ads_manager_ad';
 import { RewardedAdsManagerAd } from '../ads_manager/rewarded_ads_manager_ad';
+import * as areas from './ad_area_builders';
 import {
   type AdConfigRecord,
   type AdConfigType,
@@ -251,6 +253,26 @@ export class AdsController {
       }
     }
     return inputs;
+  }
+
+  /** A fresh banner area for the calling screen to place. */
+  appBannerAds(): ReactElement {
+    return areas.appBannerAds(this);
+  }
+
+  /** A fresh small native area. */
+  appNativeSmallAdsData(): ReactElement {
+    return areas.appNativeSmallAdsData(this);
+  }
+
+  /** A fresh big native area. */
+  appNativeBigAdsData(): ReactElement {
+    return areas.appNativeBigAdsData(this);
+  }
+
+  /** A fresh big native area, with the top button unless the up-and-down layout is chosen. */
+  appNativeBigAPIValue(): ReactElement {
+    return areas.appNativeBigAPIValue(this);
   }
 }
 

@@ -1,0 +1,84 @@
+import { AdsController, freeCoinAd, freeCoinClaimStep } from '../../controller/ad_controller';
+import { CoinsController, formatLocalDateTime } from '../../controller/coin_controller';
+import { debugLog } from '../../core/log';
+import { nav } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import {
+  getDataFromLocalStorage,
+  StorageKey,
+  setDataToLocalStorage,
+} from '../../utils/storage/local_storage';
+
+/** How long the coin dialog stays after a claim before it goes back one route. */
+const closingDelayMs = 1000;
+
+/**
+ * The free-coin claim of one coin dialog: the collect button's checks, the ad that may come first,
+ * the grant, the dialog's closing timer and the claim counter with the cool-down it starts.
+ */
+export class FreeCoinClaim {
+  private readonly coins = registry.find(CoinsController);
+  private readonly ads = registry.find(AdsController);
+  private closingTimer: ReturnType<typeof setTimeout> | undefined;
+  private claimed = false;
+  private gone = false;
+
+  /** The collect button. */
+  collect(): void {
+    debugLog('onPressed:::::::::::::: ');
+    if (this.coins.timeLeft.value !== '') return;
+    const remaining = this.coins.remaining;
+    if (remaining !== undefined && remaining !== 0) return;
+    // One claim per opening: a second tap before the dialog has closed would pop one route too many.
+    if (this.claimed) return;
+    this.claimed = true;
+    const ad = freeCoinAd(this.ads.hideAdsTemporary.value, this.ads.adType.value);
+    if (ad === 'none') {
+      void this.addFreeCoin();
+      return;
+    }
+    const afterAd = () => {
+      debugLog('addFreeCoin :::::::::::::: ');
+      void this.addFreeCoin();
+    };
+    if (ad === 'rewarded') void this.ads.showRewardedAdNoCounter(afterAd);
+    else void this.ads.showInterstitialAd(afterAd);
+  }
+
+  /** Grants `coinAdd` coins without waiting for the reply, closes the dialog and counts the claim. */
+  async addFreeCoin(): Promise<void> {
+    const firebaseId = await readSetting(() => getDataFromLocalStorage('STRING', StorageKey.firebaseId));
+    debugLog(`firebase ID ===> ${firebaseId}`);
+    const coinAdd = this.ads.coinAdd.value;
+    void this.coins.grantCoins(coinAdd, firebaseId);
+    // The grant closes its loading dialog when its reply arrives; with this timer the two close the
+    // loading dialog and this one, whichever finishes first.
+    if (!this.gone) this.closingTimer = setTimeout(() => nav.back(), closingDelayMs);
+    const rewardAdCount = this.ads.rewardAdCount.value;
+    debugLog(`local::::${this.ads.freeCoinClaimCount.value}`);
+    debugLog(`local::::${rewardAdCount}`);
+    debugLog(`coinAdd::::${coinAdd}`);
+    const step = freeCoinClaimStep(this.ads.freeCoinClaimCount.value, rewardAdCount);
+    this.ads.freeCoinClaimCount.value = step.count;
+    if (!step.startsCoolDown) return;
+    debugLog('TIMER STARTED');
+    const end = new Date(Date.now() + this.ads.rewardAdDuration.value * 60_000);
+    await setDataToLocalStorage('STRING', StorageKey.newTime, { stringData: formatLocalDateTime(end) });
+    if (this.coins.timeLeft.value === '') this.coins.callTimer();
+  }
+
+  /** The dialog has left the screen: its closing timer must not close whatever lies beneath. */
+  dispose(): void {
+    this.gone = true;
+    clearTimeout(this.closingTimer);
+  }
+}
+
+async function readSetting<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch (error) {
+    debugLog(`----------> Something went wrong ${String(error)}`);
+    return null;
+  }
+}
