@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { chooseAudienceNetwork, FacebookAudienceNetwork } from './ad';
 import { buildSettings } from './config/build_settings';
 import { nav } from './core/navigator';
-import { PlaceholderPage } from './main/placeholder_page';
 import { runStartup } from './main/startup';
 import { TendraApp } from './main/tendra_app';
 import { appLifecycleService } from './platform/app_lifecycle';
@@ -12,13 +11,15 @@ import { initializeFirebase } from './platform/firebase';
 import { localeCountryCode } from './platform/locale';
 import { mobileAdsService } from './platform/mobile_ads';
 import { orientationService } from './platform/orientation';
+import { SplashScreen } from './screen/splash_screen/splash_screen';
 import { registerServiceWorker } from './sw/register_service_worker';
+import { AppNotificationHandler, appNotificationServices } from './utils/notification';
 import { openStoreHandle } from './utils/storage/store_handle';
 
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<TendraApp home={() => <PlaceholderPage />} homeName="PlaceholderPage" />);
+  createRoot(container).render(<TendraApp home={() => <SplashScreen />} homeName="SplashScreen" />);
   // The system back action closes the top route; the first screen stays.
   appLifecycleService.get().onBack(() => {
     if (nav.length > 1) nav.back();
@@ -35,8 +36,8 @@ void runStartup({
     await initializeFirebase();
     chooseFirebaseAdapters();
   },
-  initializeNotification: async () => undefined,
-  firebaseNotificationSetup: async () => undefined,
+  initializeNotification: () => appNotificationServices.initializeNotification(),
+  firebaseNotificationSetup: () => AppNotificationHandler.firebaseNotificationSetup(),
   countryCode: () => localeCountryCode(),
   initializeAudienceNetwork: () => FacebookAudienceNetwork.init(),
   initializeMobileAds: () => mobileAdsService.get().initialize(),

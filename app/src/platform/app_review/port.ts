@@ -2,4 +2,6 @@
 export interface AppReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
+  /** Opens the app's page in the store. */
+  openStoreListing(): Promise<void>;
 }

@@ -9,6 +9,9 @@ export const noAppUpdate: AppUpdatePort = {
   performImmediateUpdate: async () => {
     throw new Error('In-app updates are not available on this platform');
   },
+  startFlexibleUpdate: async () => {
+    throw new Error('In-app updates are not available on this platform');
+  },
 };
 
 export function chooseAppUpdate(): void {

@@ -6,4 +6,6 @@ export interface AppUpdateInfo {
 export interface AppUpdatePort {
   checkForUpdate(): Promise<AppUpdateInfo>;
   performImmediateUpdate(): Promise<void>;
+  /** Downloads the update in the background while the app stays usable; resolves when it has finished. */
+  startFlexibleUpdate(): Promise<void>;
 }

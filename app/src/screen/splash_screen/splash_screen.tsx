@@ -1,0 +1,37 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { assetUrl } from '../../utils/common/asset_url';
+import { useValue } from '../../widget/use_value';
+import { SplashProgressBar } from './splash_progress_bar';
+import { SplashState } from './splash_state';
+
+/** The first screen of every launch: the picture and the progress bar while the launch work runs. */
+export function SplashScreen() {
+  const [state] = useState(() => new SplashState());
+  const progress = useValue(state.progress);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <main style={page} data-testid="splash-screen">
+      <img src={assetUrl('assets/images/splashBG.png')} alt="Velora AI Tools" style={picture} />
+      {progress !== 1 && <SplashProgressBar progress={progress} />}
+    </main>
+  );
+}
+
+const page: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#FFFFFF',
+};
+
+const picture: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  maxWidth: 'none',
+  objectFit: 'cover',
+};
