@@ -1,0 +1,56 @@
+import { type CSSProperties, useEffect } from 'react';
+import { CoinsController } from '../../controller/coin_controller';
+import { nav } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { ch, cw } from '../../core/screen_size';
+import { analyticsService } from '../../platform/analytics';
+import { TextStyleConstant } from '../../utils/common/text_style_constant';
+import { appbarView } from '../../widget/appbar';
+import { useValue } from '../../widget/use_value';
+import { aboutUsText } from './about_text';
+
+const screenName = 'AboutUsScreen';
+
+/** Opens the About page. */
+export function openAboutUSScreen(): Promise<unknown> {
+  return nav.to(() => <AboutUSScreen />, { name: 'AboutUSScreen' });
+}
+
+/** What the app does and how to use it. */
+export function AboutUSScreen() {
+  const isLogin = useValue(registry.find(CoinsController).isLogin);
+  useEffect(() => {
+    const analytics = analyticsService.get();
+    void analytics.logEvent(screenName);
+    void analytics.setCurrentScreen(screenName);
+  }, []);
+  return (
+    <main style={page} data-testid="about-us-screen">
+      {appbarView(isLogin, 'About Us', { iconBack: true })}
+      <div style={body}>
+        <p style={text}>{aboutUsText}</p>
+      </div>
+    </main>
+  );
+}
+
+const page: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#1D1D1D',
+};
+
+const body: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: `${ch(0.02)} ${cw(0.05)} ${ch(0.04)}`,
+};
+
+const text: CSSProperties = {
+  ...TextStyleConstant.semiBold14('#FFFFFF'),
+  lineHeight: 1.5,
+  margin: 0,
+  whiteSpace: 'pre-wrap',
+};

@@ -1,0 +1,43 @@
+import { AdsController } from '../../controller/ad_controller';
+import { CoinsController } from '../../controller/coin_controller';
+import { debugLog } from '../../core/log';
+import { registry } from '../../core/registry';
+import { appReviewService } from '../../platform/app_review';
+import { openAboutUSScreen } from '../about_us_screen/about_us_screen';
+import { openLoginDialog } from '../login_dialog/login_dialog';
+import { openLogoutDialog } from '../logout_dialog/logout_dialog';
+
+export interface DrawerEntry {
+  icon: string;
+  label: string;
+  action: () => void;
+}
+
+/** The drawer's rows; the last label follows the signed-in flag as it is now and stays so. */
+export function drawerEntries(): readonly DrawerEntry[] {
+  const coins = registry.find(CoinsController);
+  return [
+    {
+      icon: 'assets/icons/aboutUs.png',
+      label: 'About Us',
+      action: () => void registry.find(AdsController).showInterstitialAd(() => void openAboutUSScreen()),
+    },
+    {
+      icon: 'assets/icons/rateUs.png',
+      label: 'Rate Us',
+      action: () =>
+        void appReviewService
+          .get()
+          .openStoreListing()
+          .catch((error: unknown) => debugLog(`store listing failed: ${String(error)}`)),
+    },
+    {
+      icon: 'assets/icons/chat_normal.png',
+      label: coins.isLogin.value ? 'Log Out' : 'Log In',
+      action: () => {
+        debugLog(`message:::::::::${coins.isLogin.value}`);
+        void (coins.isLogin.value ? openLogoutDialog() : openLoginDialog());
+      },
+    },
+  ];
+}

@@ -1,0 +1,122 @@
+import './categories_screen.css';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { AdsController } from '../../../controller/ad_controller';
+import { CoinsController } from '../../../controller/coin_controller';
+import { HomeController } from '../../../controller/home_controller';
+import { registry } from '../../../core/registry';
+import { ch, cw } from '../../../core/screen_size';
+import { analyticsService } from '../../../platform/analytics';
+import { installationsService } from '../../../platform/installations';
+import { assetUrl } from '../../../utils/common/asset_url';
+import { textView } from '../../../utils/common/text_view';
+import { appbarView } from '../../../widget/appbar';
+import { useValue } from '../../../widget/use_value';
+import { openLoginDialog } from '../../login_dialog/login_dialog';
+import { openHistoryScreen } from '../history/history_screen';
+import { CategoryTile } from './category_tile';
+import { listenToInstallationIdChanges, runInstallationIdSequence } from './installation_id';
+import { SearchIcon } from './search_icon';
+import { SnackBar } from './snack_bar';
+
+const newIdMessage = 'New Firebase Installations Id generated 🎉';
+const snackBarMs = 4000;
+
+/** The expert chat's entry: a searchable grid of the expert categories. */
+export function CategoriesHomeNew2Screen() {
+  const home = registry.find(HomeController);
+  const coins = registry.find(CoinsController);
+  const isLogin = useValue(coins.isLogin);
+  const categories = useValue(home.expertCategories);
+  const [installationId, setInstallationId] = useState('None');
+  const [, setTokenArrivals] = useState(0);
+  const [snackBarShown, setSnackBarShown] = useState(false);
+
+  useEffect(() => {
+    const installations = installationsService.get();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const handlers = {
+      onId: setInstallationId,
+      // The token is not kept; its arrival only redraws.
+      onToken: () => setTokenArrivals((count) => count + 1),
+      onNewId: () => {
+        clearTimeout(timer);
+        setSnackBarShown(true);
+        timer = setTimeout(() => setSnackBarShown(false), snackBarMs);
+      },
+    };
+    void runInstallationIdSequence(installations, handlers);
+    const analytics = analyticsService.get();
+    void analytics.logEvent('TalkWithAIScreen');
+    void analytics.setCurrentScreen('TalkWithAIScreen"');
+    const stopListening = listenToInstallationIdChanges(installations, handlers);
+    return () => {
+      stopListening();
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const openCategory = (name: string) => {
+    if (!coins.isLogin.value) {
+      void openLoginDialog();
+      return;
+    }
+    void registry.find(AdsController).showInterstitialAd(() => void openHistoryScreen(name));
+  };
+
+  const search = (
+    <div style={searchStrip} className="categories-search">
+      {textView(home.categorySearch, 'Search...', {
+        fieldsColor: '#1D1D1D',
+        fillColor: '#FFFFFF',
+        prefix: <SearchIcon />,
+        onChange: (text) => home.searchCategories(text),
+      })}
+    </div>
+  );
+
+  return (
+    <main style={page} data-testid="categories-screen" data-installation-id={installationId}>
+      {appbarView(isLogin, 'Talk with expert', { iconBack: true, bottom: search })}
+      <div style={gridScroller}>
+        <div style={grid}>
+          {categories.map((entry) => (
+            <CategoryTile key={entry.name} entry={entry} onTap={() => openCategory(entry.name)} />
+          ))}
+        </div>
+      </div>
+      {snackBarShown && <SnackBar text={newIdMessage} />}
+    </main>
+  );
+}
+
+const page: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: '#0D160A',
+  backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
+  backgroundSize: 'cover',
+};
+
+const searchStrip: CSSProperties = {
+  height: 65,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: `0 ${cw(0.04)}`,
+};
+
+const gridScroller: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  padding: `${ch(0.015)} ${cw(0.04)} ${ch(0.03)}`,
+};
+
+const grid: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gap: 10,
+};

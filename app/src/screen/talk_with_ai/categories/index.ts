@@ -1,0 +1,1 @@
+export { CategoriesHomeNew2Screen } from './categories_screen';

@@ -1,0 +1,3 @@
+export { type AppbarOptions, appbarView } from './appbar_view';
+export { avatarLetter } from './avatar_letter';
+export { openFreeCoinOffer } from './free_coin_offer';

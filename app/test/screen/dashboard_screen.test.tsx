@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { CoinsController } from '../../src/controller/coin_controller';
+import { type LogSink, setLogSink } from '../../src/core/log';
+import { nav } from '../../src/core/navigator';
+import { registry } from '../../src/core/registry';
+import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
+import { installationsService } from '../../src/platform/installations';
+import { LocalInstallations } from '../../src/platform/installations/local_installations';
+import { DashBoardScreen } from '../../src/screen/dashboard/dashboard_screen';
+import { NavigatorView } from '../../src/widget/navigator_view';
+
+let analytics: DebugAnalytics;
+let lines: string[];
+let previousSink: LogSink;
+
+beforeEach(() => {
+  analytics = new DebugAnalytics();
+  analyticsService.set(analytics);
+  installationsService.set(new LocalInstallations());
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+function openDashboard(): void {
+  render(<NavigatorView />);
+  act(() => {
+    void nav.to(() => <DashBoardScreen />, { name: 'DashBoardScreen' });
+  });
+}
+
+/** Index of the first log line starting with `prefix`, or -1. */
+const lineIndex = (prefix: string): number => lines.findIndex((line) => line.startsWith(prefix));
+
+it('shows the two tiles with their pictures and texts and reports itself to analytics', () => {
+  openDashboard();
+  const talk = screen.getByRole('button', { name: 'Talk with expert' });
+  expect(talk.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/categoriesIcon\.png$/);
+  expect(talk.textContent).toContain("velora AI's AI-Powered Chat Discover Endless Possibilities!");
+  const writer = screen.getByRole('button', { name: 'Content writer' });
+  expect(writer.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/premiumImg\.png$/);
+  expect(writer.textContent).toContain(
+    'Unleash Your Imagination Empower Your Writing with velora AI \nAI Content Generation!',
+  );
+  expect(analytics.records).toEqual([
+    { kind: 'event', name: 'DashboardScreen' },
+    { kind: 'screen', name: 'DashboardScreen' },
+  ]);
+});
+
+it('signed out: "Talk with expert" opens the sign-in dialog at once, without an interstitial', () => {
+  openDashboard();
+  fireEvent.click(screen.getByRole('button', { name: 'Talk with expert' }));
+  expect(nav.top?.name).toBe('LoginDialog');
+  expect(nav.top?.blur).toBe(1.5);
+  expect(lineIndex('getInterstitialShow-->>')).toBe(-1);
+});
+
+it('signed out: "Content writer" asks for an interstitial and then opens the sign-in dialog', async () => {
+  openDashboard();
+  fireEvent.click(screen.getByRole('button', { name: 'Content writer' }));
+  await waitFor(() => expect(nav.top?.name).toBe('LoginDialog'));
+  expect(nav.top?.blur).toBe(1.5);
+  expect(lineIndex('getInterstitialShow-->>')).toBeGreaterThanOrEqual(0);
+  expect(lineIndex('value ------ >> ')).toBeGreaterThan(lineIndex('getInterstitialShow-->>'));
+});
+
+it('signed in: the tiles open the category grid and the content writer after the interstitial', async () => {
+  registry.find(CoinsController).isLogin.value = true;
+  openDashboard();
+  fireEvent.click(screen.getByRole('button', { name: 'Talk with expert' }));
+  await waitFor(() => expect(nav.top?.name).toBe('CategoriesHomeNew2Screen'));
+  expect(screen.getByRole('heading', { name: 'Talk with expert' })).toBeTruthy();
+  expect(lineIndex('value ------ >> ')).toBeGreaterThanOrEqual(0);
+
+  act(() => nav.back());
+  fireEvent.click(screen.getByRole('button', { name: 'Content writer' }));
+  await waitFor(() => expect(nav.top?.name).toBe('ContentGenerateHomeScreen'));
+});
