@@ -9,7 +9,9 @@ export const windowLauncher: UrlLauncherPort = {
     const protocol = new URL(url).protocol;
     if (protocol !== 'https:' && protocol !== 'http:' && protocol !== 'mailto:' && protocol !== 'market:')
       return false;
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // With noopener the browser never hands back the new window, so there is nothing more to check.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };
 
