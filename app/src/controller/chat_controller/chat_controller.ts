@@ -86,13 +86,20 @@ export class ChatController {
     debugLog(SUCCESS);
   }
 
-  /** Archives the conversation (bot, expert); the history screen calls it "Delete". */
-  async putChat(body: PutChatBody): Promise<void> {
+  /**
+   * Archives the conversation (bot, expert); the history screen calls it "Delete". Resolves true when
+   * the backend accepted it, so the screen removes the row only then.
+   */
+  async putChat(body: PutChatBody): Promise<boolean> {
     debugLog(`url :::::: ${archivePath}`);
     const result = await request(() => HttpHandler.putHttpMethod(body, archivePath));
-    if (!result) return debugLog(FAILURE);
+    if (!result) {
+      debugLog(FAILURE);
+      return false;
+    }
     debugLog(`deleteChat :::::: ${result.body}`);
     this.logData(result.body);
+    return true;
   }
 
   private logData(body: string): void {

@@ -22,15 +22,16 @@ const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
 
 /**
  * The conversation list of a category: records sorted by "createdAt" as text, greatest first, then the
- * first record of each "botName" (an absent name is one name of its own).
+ * first record of each "botName" (an absent name is one name of its own). A list of every category
+ * keeps one record per expert and bot, since a conversation is the pair.
  */
 export function latestPerBot(records: readonly ChatMessage[]): ChatMessage[] {
   const sorted = [...records].sort((a, b) => compareText(b.createdAt ?? '', a.createdAt ?? ''));
-  const seen = new Set<string | null>();
+  const seen = new Set<string>();
   return sorted.filter((record) => {
-    const bot = record.botName ?? null;
-    if (seen.has(bot)) return false;
-    seen.add(bot);
+    const key = JSON.stringify([record.expert ?? null, record.botName ?? null]);
+    if (seen.has(key)) return false;
+    seen.add(key);
     return true;
   });
 }

@@ -4,6 +4,8 @@ export interface ChatMessage {
   /** Absent while no answer exists. */
   readonly botAnswer?: string;
   readonly botName?: string | null;
+  /** The expert value; a list of every category tells the conversations apart by it. */
+  readonly expert?: string;
   /** ISO 8601 from the backend; local "yyyy-MM-dd HH:mm:ss.SSS" for a record appended on the device. */
   readonly createdAt?: string;
   readonly [member: string]: unknown;

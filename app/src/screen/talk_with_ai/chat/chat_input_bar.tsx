@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import { HomeController } from '../../../controller/home_controller';
+import { registry } from '../../../core/registry';
+import { ch, cw } from '../../../core/screen_size';
+import { assetUrl } from '../../../utils/common/asset_url';
+import { textView } from '../../../utils/common/text_view';
+
+interface ChatInputBarProps {
+  onSend: () => void;
+  onInputTap?: () => void;
+}
+
+/** The question field, bound to the shared `chatInput`, with the send icon at its end. */
+export function ChatInputBar({ onSend, onInputTap }: ChatInputBarProps) {
+  const home = registry.find(HomeController);
+  const send = (
+    <button type="button" aria-label="Send" style={sendButton} onClick={onSend}>
+      <img src={assetUrl('assets/icons/sendMsg.png')} alt="" style={sendIcon} />
+    </button>
+  );
+  return (
+    <div style={bar}>
+      {textView(home.chatInput, 'Type here', {
+        maxLine: 110,
+        fillColor: 'rgba(135, 181, 94, 0.2)',
+        fieldsColor: '#FFFFFF',
+        suffix: send,
+        onPressed: onInputTap,
+      })}
+    </div>
+  );
+}
+
+// A long question grows the field up to this share of the screen; the field scrolls beyond it.
+const bar: CSSProperties = {
+  flexShrink: 0,
+  maxHeight: ch(0.4),
+  overflowY: 'auto',
+  padding: `${cw(0.02)} ${cw(0.03)} ${cw(0.03)}`,
+  background: '#0B140A',
+};
+
+const sendButton: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 44,
+  height: 44,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+const sendIcon: CSSProperties = { width: cw(0.07), height: cw(0.07), display: 'block' };

@@ -1,0 +1,117 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, memo, type Ref, useImperativeHandle, useRef } from 'react';
+import type { ChatMessage } from '../../../controller/chat_controller';
+import { registry } from '../../../core/registry';
+import { h, w } from '../../../core/screen_size';
+import { useValue } from '../../../widget/use_value';
+import { chatRow } from './chat_row';
+import { easeOut } from './ease_out';
+import { observeListRect } from './observe_list_rect';
+import { QuestionsInFlight } from './questions_in_flight';
+import { TypingBubble } from './typing_bubble';
+
+/** What a chat screen asks of its conversation list. */
+export interface ConversationListHandle {
+  /** Jumps to the end without animation. */
+  jumpToEnd(): void;
+  /** Scrolls to the end over `durationMs` on an ease-out curve. */
+  glideToEnd(durationMs: number): void;
+}
+
+interface ConversationListProps {
+  messages: readonly ChatMessage[];
+  expert: string;
+  botName: string;
+  handle?: Ref<ConversationListHandle>;
+}
+
+/** A question with its answer is about this tall before it is measured. */
+const estimatedExchange = 170;
+
+/**
+ * The open conversation, one entry per record: the question, then the answer, or the typing bubble
+ * while that question is still in flight. Only the entries near the visible part are in the page, so
+ * a long conversation opens and scrolls as fast as a short one.
+ */
+export function ConversationList({ messages, expert, botName, handle }: ConversationListProps) {
+  const inFlight = registry.find(QuestionsInFlight);
+  useValue(inFlight.questions);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedExchange,
+    overscan: 4,
+    initialRect: { width: w(1), height: h(1) },
+    observeElementRect: observeListRect,
+    paddingStart: 8,
+    paddingEnd: 8,
+    useFlushSync: false,
+    // Scrolling moves the entries in place; the list redraws only when entries enter or leave.
+    directDomUpdates: true,
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jumpToEnd: () => {
+        if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      },
+      glideToEnd: (durationMs) => glide(scroller.current, durationMs, () => virtualizer.scrollToEnd()),
+    }),
+    [messages.length, virtualizer],
+  );
+
+  return (
+    <div ref={scroller} style={scrollArea} data-testid="conversation">
+      <div ref={virtualizer.containerRef} style={container}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = messages[item.index];
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={entry}>
+              <Exchange record={record} awaited={inFlight.isAwaited(expert, botName, record)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const Exchange = memo(function Exchange({ record, awaited }: { record: ChatMessage; awaited: boolean }) {
+  const createdAt = record.createdAt ?? '';
+  return (
+    <>
+      {chatRow('You', createdAt, (record.userQuery ?? '').trim(), false)}
+      {record.botAnswer === undefined
+        ? awaited && <TypingBubble />
+        : chatRow(record.botName ?? '', createdAt, record.botAnswer.trim(), true)}
+    </>
+  );
+});
+
+/** Scrolls `element` to its end over `durationMs`, following the end if it moves, then settles. */
+function glide(element: HTMLElement | null, durationMs: number, settle: () => void): void {
+  if (!element) return;
+  const from = element.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    const end = element.scrollHeight - element.clientHeight;
+    element.scrollTop = from + (end - from) * easeOut(t);
+    if (t < 1) requestAnimationFrame(step);
+    else settle();
+  };
+  requestAnimationFrame(step);
+}
+
+const scrollArea: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+};
+
+const container: CSSProperties = { position: 'relative', width: '100%' };
+
+const entry: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };

@@ -1,0 +1,72 @@
+import { AdsController } from '../../../controller/ad_controller';
+import { ChatController } from '../../../controller/chat_controller';
+import { CoinsController, formatLocalDateTime, priceRule } from '../../../controller/coin_controller';
+import { expertValue, HomeController } from '../../../controller/home_controller';
+import { registry } from '../../../core/registry';
+import { Toast } from '../../../utils/common/toast';
+import { openCoinDialog } from '../../get_coins_dialog/coin_dialog';
+import { QuestionsInFlight } from './questions_in_flight';
+
+export interface SendQuestionOptions {
+  category: string;
+  botName: string;
+  /** The "firebaseID" setting the screen read after it opened. */
+  firebaseId: () => string | null;
+  /** Runs once the local record is in the list. */
+  onAppended?: () => void;
+  /** Runs once the coin charge has completed (the badge animation starts again). */
+  onCharged?: () => void;
+}
+
+/**
+ * A tap on send: the interstitial request first, then the question in its continuation. Resolves once
+ * the continuation has started the question; the question's own cycle runs on after that.
+ */
+export function sendQuestion(options: SendQuestionOptions): Promise<void> {
+  return registry.find(AdsController).showInterstitialAd(() => {
+    void askQuestion(options);
+  });
+}
+
+/** Takes the typed question, checks the balance, and runs post, charge and reload in that order. */
+async function askQuestion({ category, botName, firebaseId, onAppended, onCharged }: SendQuestionOptions) {
+  const home = registry.find(HomeController);
+  const chat = registry.find(ChatController);
+  const coins = registry.find(CoinsController);
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+
+  const query = home.chatInput.text.value;
+  home.pendingQuery.text.value = query;
+  if (query === '') {
+    Toast.errorToast('Please Enter Your Query');
+    return;
+  }
+  // The input is cleared only once the question can be paid, so a question met by the coin dialog
+  // stays in the field for the next try.
+  if (!priceRule('chat', coins.coins.value, 0).affordable) {
+    void openCoinDialog(undefined, undefined, { blur: true });
+    return;
+  }
+  home.chatInput.clear();
+
+  const expert = expertValue(category);
+  const inFlight = registry.find(QuestionsInFlight);
+  const done = inFlight.begin(expert, botName, query);
+  chat.isWaitingReply.value = true;
+  chat.chatMessages.value = [
+    ...chat.chatMessages.value,
+    { userQuery: query.trim(), createdAt: formatLocalDateTime(new Date()) },
+  ];
+  onAppended?.();
+  const post = chat.postChat({ expert, query, bot: botName });
+  home.pendingQuery.clear();
+  try {
+    await post;
+    await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
+    onCharged?.();
+    await chat.getChatHistory(botName, expert);
+  } finally {
+    done();
+    if (inFlight.isEmpty) chat.isWaitingReply.value = false;
+  }
+}

@@ -1,0 +1,89 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AdsController } from '../../../controller/ad_controller';
+import { ChatController } from '../../../controller/chat_controller';
+import { expertValue, HomeController } from '../../../controller/home_controller';
+import { debugLog } from '../../../core/log';
+import { nav } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
+import { openCoinDialog } from '../../get_coins_dialog/coin_dialog';
+import { ChatPage } from '../chat/chat_page';
+import { readChatSettings } from '../chat/chat_settings';
+import { CoinBadgeAnimation } from '../chat/coin_badge_animation';
+import type { ConversationListHandle } from '../chat/conversation_list';
+import { setAnalytics } from '../chat/screen_analytics';
+import { sendQuestion } from '../chat/send_question';
+
+/** Reopens the conversation of `category` with `botName`; resolves when the user has gone back. */
+export function openChatHistoryScreen(category: string, botName: string): Promise<unknown> {
+  return nav.to(() => <ChatHistoryScreen category={category} botName={botName} />, {
+    name: 'ChatHistoryScreen',
+  });
+}
+
+interface ChatHistoryScreenProps {
+  category: string;
+  botName: string;
+}
+
+/** An earlier conversation, loaded from the backend and continued with the same bot. */
+export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps) {
+  const [badge] = useState(() => new CoinBadgeAnimation());
+  const firebaseId = useRef<string | null>(null);
+  const list = useRef<ConversationListHandle>(null);
+  const expert = expertValue(category);
+
+  useLayoutEffect(() => {
+    setAnalytics('ChatHistoryScreen', 'ChatHistoryScreen"');
+    const chat = registry.find(ChatController);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    badge.forward();
+    void chat.getChatHistory(botName, expert).then(() => {
+      debugLog(`here===========${chat.chatMessages.value.length}`);
+      debugLog(`here===========${chat.chatList.value.length}`);
+      timers.push(
+        setTimeout(() => {
+          debugLog('scrolled=========>');
+          list.current?.jumpToEnd();
+        }, 10),
+      );
+    });
+    const home = registry.find(HomeController);
+    home.pendingQuery.clear();
+    home.chatInput.clear();
+    timers.push(
+      setTimeout(() => {
+        void readChatSettings().then((id) => {
+          firebaseId.current = id;
+        });
+      }, 0),
+    );
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      badge.dispose();
+    };
+  }, [badge, botName, expert]);
+
+  const coinAdd = () => registry.find(AdsController).coinAdd.value;
+  return (
+    <ChatPage
+      category={category}
+      botName={botName}
+      badge={badge}
+      emptyPicture={false}
+      listHandle={list}
+      onBack={() => nav.back()}
+      onPremium={() => void openCoinDialog('Get Free ', ` ${coinAdd()} Coins`, { blur: false })}
+      onBadge={() => void openCoinDialog('Get free ', ` ${coinAdd()} coins.`, { blur: true })}
+      onInputTap={() => list.current?.glideToEnd(500)}
+      onSend={() =>
+        void sendQuestion({
+          category,
+          botName,
+          firebaseId: () => firebaseId.current,
+          onAppended: () => setTimeout(() => list.current?.jumpToEnd(), 10),
+          onCharged: () => badge.forward(),
+        })
+      }
+    />
+  );
+}

@@ -1,0 +1,260 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdsController } from '../../src/controller/ad_controller';
+import { ChatController } from '../../src/controller/chat_controller';
+import { CoinsController } from '../../src/controller/coin_controller';
+import { nav } from '../../src/core/navigator';
+import { registry } from '../../src/core/registry';
+import { appInfoService, buildVersionInfo } from '../../src/platform/app_info';
+import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
+import { openHistoryScreen } from '../../src/screen/talk_with_ai/history/history_screen';
+import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { startTestBackend, type TestBackend } from '../support/backend';
+import {
+  askOnBackend,
+  backendCredits,
+  backendHistory,
+  cutBackend,
+  logged,
+  type Observed,
+  observe,
+  page,
+  renderApp,
+  routeNames,
+  type SignedInUser,
+  signIn,
+  stopObserving,
+  toastsOf,
+} from './chat_screen_kit';
+
+const legal = 'Legal domain expert';
+
+let backend: TestBackend;
+let backendUrl: string;
+let observed: Observed;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
+  backendUrl = HttpHandler.endPointUrl;
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(() => {
+  HttpHandler.endPointUrl = backendUrl;
+  observed = observe();
+});
+afterEach(() => {
+  stopObserving(observed);
+  HttpHandler.endPointUrl = backendUrl;
+});
+
+/** Opens the history of `category` (of every category when absent) and waits until it has loaded. */
+async function openHistory(category?: string): Promise<HTMLElement> {
+  act(() => {
+    void openHistoryScreen(category);
+  });
+  await waitFor(() => expect(registry.find(ChatController).isHistoryLoading.value).toBe(false));
+  return page('HistoryScreen');
+}
+
+const rows = (history: HTMLElement): HTMLElement[] => within(history).queryAllByTestId('history-row');
+
+const rowOf = (history: HTMLElement, bot: string): HTMLElement => {
+  const row = rows(history).find((element) => within(element).queryByText(bot) !== null);
+  if (!row) throw new Error(`no row for ${bot}`);
+  return row;
+};
+
+/** Indexes of the list entries that carry a small native ad before their row. */
+const adIndexes = (history: HTMLElement): number[] =>
+  [...within(history).getByTestId('history-list').querySelectorAll<HTMLElement>('[data-index]')]
+    .filter((entry) => entry.querySelector('[data-testid="native-small-ads-manager-ad"]') !== null)
+    .map((entry) => Number(entry.dataset.index));
+
+/** Reads the sample ad configuration our backend serves, so the ad areas show. */
+async function readSampleAds(): Promise<void> {
+  appInfoService.set(buildVersionInfo);
+  mobileAdsService.set(testAdNetwork);
+  const ads = registry.find(AdsController);
+  await ads.getAds();
+  expect(ads.getNativeShow()).toBe(true);
+}
+
+async function askMany(user: SignedInUser, count: number): Promise<void> {
+  const bots = [
+    'Botty',
+    'Robo',
+    'Artie',
+    'Nils',
+    'Zorro',
+    'Xeno',
+    'Aero',
+    'Andy',
+    'Bella',
+    'Bixby',
+    'Byte',
+    'Cali',
+  ];
+  for (const bot of bots.slice(0, count))
+    await askOnBackend(backend, user, legal, bot, `A question for ${bot}`);
+}
+
+async function deleteRow(history: HTMLElement, bot: string, confirm: 'Yes, Delete' | 'No'): Promise<void> {
+  fireEvent.click(within(rowOf(history, bot)).getByRole('button', { name: 'Delete' }));
+  await waitFor(() => expect(routeNames()).toContain('DeleteChatDialog'));
+  const dialog = page('DeleteChatDialog');
+  expect(within(dialog).getByRole('heading').textContent).toBe('Delete');
+  expect(within(dialog).getByText('Are you sure you want to delete?')).toBeTruthy();
+  fireEvent.click(within(dialog).getByRole('button', { name: confirm }));
+  await waitFor(() => expect(routeNames()).not.toContain('DeleteChatDialog'));
+}
+
+describe('HistoryScreen', () => {
+  it('lists a conversation with its age, reopens it, continues it and deletes it', async () => {
+    const user = await signIn(backend);
+    await askOnBackend(backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
+    renderApp();
+    const history = await openHistory('Legal');
+    expect(observed.analytics.records.slice(0, 2)).toEqual([
+      { kind: 'event', name: 'HistoryScreen' },
+      { kind: 'screen', name: 'HistoryScreen"' },
+    ]);
+    expect(within(history).getByRole('heading', { name: 'History' })).toBeTruthy();
+    expect(rows(history)).toHaveLength(1);
+    expect(within(rowOf(history, 'Zorro')).getByText(/^\d+ seconds ago$/)).toBeTruthy();
+
+    fireEvent.click(within(rowOf(history, 'Zorro')).getByText('Zorro'));
+    await waitFor(() => expect(routeNames()).toContain('ChatHistoryScreen'));
+    const chat = page('ChatHistoryScreen');
+    expect(within(chat).getByRole('heading').textContent).toBe('Zorro');
+    await waitFor(() => expect(within(chat).getByText('Is a verbal contract binding?')).toBeTruthy());
+    await logged(observed, 'here===========1');
+    await logged(observed, 'scrolled=========>');
+
+    fireEvent.change(within(chat).getByRole('textbox', { name: 'Type here' }), {
+      target: { value: 'And in writing?' },
+    });
+    fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(within(chat).getAllByTestId('bot-message')).toHaveLength(2));
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
+    expect(await backendCredits(backend, user)).toBe(user.credits - 1);
+
+    observed.lines.length = 0;
+    fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));
+    await logged(observed, ' chatList ----------> 1');
+    const reloaded = page('HistoryScreen');
+    const answer = registry.find(ChatController).chatList.value[0];
+    expect(answer.userQuery).toBe('And in writing?');
+
+    await deleteRow(reloaded, 'Zorro', 'Yes, Delete');
+    await waitFor(() => expect(within(reloaded).getByText('No Chat History')).toBeTruthy());
+    expect(await backendHistory(backend, user, legal)).toEqual([]);
+  });
+
+  it('keeps a row whose delete failed and says "Something went wrong"', async () => {
+    const user = await signIn(backend);
+    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
+    renderApp();
+    const history = await openHistory('Legal');
+    cutBackend();
+    await deleteRow(history, 'Luna', 'Yes, Delete');
+    await waitFor(() => expect(toastsOf(observed)).toContainEqual(['error', 'Something went wrong']));
+    expect(rows(history)).toHaveLength(1);
+    HttpHandler.endPointUrl = backendUrl;
+    expect(await backendHistory(backend, user, legal)).toHaveLength(1);
+  });
+
+  it('keeps the row when the delete dialog is answered "No"', async () => {
+    const user = await signIn(backend);
+    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
+    renderApp();
+    const history = await openHistory('Legal');
+    await deleteRow(history, 'Luna', 'No');
+    expect(rows(history)).toHaveLength(1);
+    expect(await backendHistory(backend, user, legal)).toHaveLength(1);
+  });
+
+  it('puts ads before rows 5 and 10 of twelve and offers the arrows button', async () => {
+    const user = await signIn(backend);
+    await askMany(user, 12);
+    await readSampleAds();
+    renderApp();
+    const history = await openHistory('Legal');
+    expect(rows(history)).toHaveLength(12);
+    expect(adIndexes(history)).toEqual([5, 10]);
+    expect(within(history).queryByTestId('native-big-top-button-ads-manager-ad')).toBeNull();
+    fireEvent.click(within(history).getByRole('button', { name: 'Scroll to the end' }));
+    await logged(observed, 'scrolled=========>');
+  });
+
+  it('shows five rows without ads between them or arrows, and the big native ad under the bar', async () => {
+    const user = await signIn(backend);
+    await askMany(user, 5);
+    await readSampleAds();
+    renderApp();
+    const history = await openHistory('Legal');
+    expect(rows(history)).toHaveLength(5);
+    expect(adIndexes(history)).toEqual([]);
+    expect(within(history).queryByRole('button', { name: 'Scroll to the end' })).toBeNull();
+    expect(within(history).getByTestId('native-big-top-button-ads-manager-ad')).toBeTruthy();
+  });
+
+  it('starts a new chat from the empty state and reloads the list when it closes', async () => {
+    await signIn(backend);
+    registry.find(ChatController).chatMessages.value = [
+      { userQuery: 'old', createdAt: '2026-01-01 10:00:00.000' },
+    ];
+    renderApp();
+    const history = await openHistory('Astronomy');
+    expect(within(history).getByText('No Chat History')).toBeTruthy();
+    expect(
+      within(history).getByText(/velora AI offers a feature to review previous conversations/),
+    ).toBeTruthy();
+    fireEvent.click(within(history).getByRole('button', { name: 'Start Chat' }));
+    await waitFor(() => expect(routeNames()).toContain('ChatScreen'));
+    expect(registry.find(ChatController).chatMessages.value).toEqual([]);
+    fireEvent.click(within(page('ChatScreen')).getByRole('button', { name: 'Back' }));
+    await logged(observed, '===> 0');
+  });
+
+  it('lists every category’s conversations without a category, each opening its own', async () => {
+    const user = await signIn(backend);
+    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
+    await askOnBackend(backend, user, 'Cooking domain expert', 'Luna', 'How long do I boil an egg?');
+    renderApp();
+    const history = await openHistory();
+    expect(rows(history)).toHaveLength(2);
+    expect(within(history).queryByRole('button', { name: 'New chat' })).toBeNull();
+
+    const cooking = rows(history)[0];
+    fireEvent.click(within(cooking).getByText('Luna'));
+    await waitFor(() => expect(routeNames()).toContain('ChatHistoryScreen'));
+    const chat = page('ChatHistoryScreen');
+    expect(within(chat).getByText('cooking domain expert')).toBeTruthy();
+    await waitFor(() => expect(within(chat).getByText('How long do I boil an egg?')).toBeTruthy());
+    expect(within(chat).queryByText('What is a tort?')).toBeNull();
+  });
+
+  it('reopens a conversation whose back arrow and coin offers skip the interstitial request', async () => {
+    const user = await signIn(backend);
+    await askOnBackend(backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
+    renderApp();
+    const history = await openHistory('Legal');
+    const requests = () => observed.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
+    fireEvent.click(within(rowOf(history, 'Zorro')).getByText('Zorro'));
+    await waitFor(() => expect(routeNames()).toContain('ChatHistoryScreen'));
+    expect(requests()).toBe(1);
+    const chat = page('ChatHistoryScreen');
+    expect(observed.analytics.records).toContainEqual({ kind: 'screen', name: 'ChatHistoryScreen"' });
+
+    fireEvent.click(within(chat).getByTestId('coin-badge'));
+    await waitFor(() => expect(routeNames()).toContain('CoinDialog'));
+    act(() => nav.back());
+    observed.lines.length = 0;
+    fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(routeNames()).not.toContain('ChatHistoryScreen'));
+    await logged(observed, ' chatList ----------> 1');
+    expect(requests()).toBe(0);
+  });
+});

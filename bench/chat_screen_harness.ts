@@ -1,0 +1,176 @@
+// Shared by the chat and history screen benchmarks: builds the benchmark page, serves it from our
+// server (in-memory SQLite, offline AI provider) with one signed-up user, and opens it in Chromium.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../server/src/app.js';
+import { loadSettings } from '../server/src/settings.js';
+import type { FrameStats, ScreenBench, ScreenView } from './chat_screen_page.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = path.join(root, '.tmp', 'screen-bench');
+
+export interface BenchUser {
+  token: string;
+  firebaseId: string;
+}
+
+export interface ScreenBenchRun {
+  page: Page;
+  user: BenchUser;
+  /** POSTs one question as the user, as the app does. */
+  ask(expert: string, bot: string, query: string): Promise<void>;
+  open(view: ScreenView, category?: string, bot?: string): Promise<number>;
+  scroll(step: number, frames: number): Promise<FrameStats>;
+  rows(): Promise<number>;
+  nodes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Builds the page with the app's own sources and a production React. */
+async function buildPage(): Promise<string> {
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.mkdirSync(work, { recursive: true });
+  const entry = path.relative(work, path.join(root, 'bench', 'chat_screen_page.tsx'));
+  fs.writeFileSync(
+    path.join(work, 'index.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Screen bench</title></head><body><div id="root"></div><script type="module" src="${entry}"></script></body></html>`,
+  );
+  const outDir = path.join(work, 'dist');
+  await build({
+    configFile: false,
+    root: work,
+    publicDir: path.join(root, 'app', 'public'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, target: 'es2022', emptyOutDir: true },
+  });
+  return outDir;
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim()
+  );
+}
+
+/** `withAds`: the page reads the sample ad configuration, so the screens place their ad areas. */
+export async function startScreenBench(withAds = false): Promise<ScreenBenchRun> {
+  const appDist = await buildPage();
+  const settings = loadSettings({
+    DATABASE_URL: ':memory:',
+    AI_PROVIDER: 'offline',
+    LOG_LEVEL: 'warn',
+    APP_DIST: appDist,
+    AI_RATE_LIMIT: '1000000000',
+    // Enough coins for every question a run asks through the screens.
+    SIGNUP_CREDITS: '1000',
+  });
+  const server = await buildServer(settings);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const firebaseId = `bench-${process.pid}-${Date.now()}`;
+  // The sign-up service is called directly: the benchmark measures the screens, not the identity check.
+  const { token, user: record } = await server.services.users.signUp('quenra', {
+    firebaseId,
+    name: 'Bench',
+    email: 'bench@velora.example',
+    deviceId: null,
+  });
+  const headers = { 'x-auth-token': token, 'x-org-id': 'quenra', 'content-type': 'application/json' };
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-renderer-backgrounding'],
+  });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+  const query = new URLSearchParams({
+    api: `${origin}/eb/api/v1/`,
+    token,
+    firebaseId,
+    coins: String(record.credits),
+  });
+  if (withAds) query.set('ads', `${origin}/`);
+  await page.goto(`${origin}/index.html?${query}`);
+  await page.waitForFunction(() => window.__screenBench !== undefined);
+
+  return {
+    page,
+    user: { token, firebaseId },
+    async ask(expert, bot, query) {
+      const response = await fetch(`${origin}/eb/api/v1/chatbot/chat`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ expert, query, bot }),
+      });
+      if (response.status !== 200)
+        throw new Error(`chat answered ${response.status}: ${await response.text()}`);
+    },
+    open: (view, category, bot) =>
+      page.evaluate(([v, c, b]) => (window.__screenBench as ScreenBench).open(v, c, b), [
+        view,
+        category,
+        bot,
+      ] as const),
+    scroll: (step, frames) =>
+      page.evaluate(([s, f]) => (window.__screenBench as ScreenBench).scroll(s, f), [step, frames] as const),
+    rows: () => page.evaluate(() => (window.__screenBench as ScreenBench).rows()),
+    nodes: () => page.evaluate(() => (window.__screenBench as ScreenBench).nodes()),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface Figures {
+  openMs: number[];
+  frames: FrameStats;
+  rows: number;
+  nodes: number;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Opens `view` `times` times, scrolls it once, and counts what is in the page. */
+export async function measureView(
+  run: ScreenBenchRun,
+  view: ScreenView,
+  times: number,
+  category?: string,
+  bot?: string,
+): Promise<Figures> {
+  const openMs: number[] = [];
+  for (let i = 0; i < times; i++) openMs.push(await run.open(view, category, bot));
+  const frames = await run.scroll(60, 600);
+  return { openMs, frames, rows: await run.rows(), nodes: await run.nodes() };
+}
+
+/** Prints the screen's figures against the baseline's, measured in the same run. */
+export function printComparison(title: string, screen: Figures, baseline: Figures): void {
+  const row = (label: string, a: number, b: number, unit = 'ms') =>
+    console.log(
+      `${label.padEnd(24)} ${a.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${b.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${(a / b).toFixed(2).padStart(7)}`,
+    );
+  console.log(`\n${title}`);
+  console.log(
+    `${''.padEnd(24)} ${'screen'.padStart(13)} ${'plain list'.padStart(13)} ${'ratio'.padStart(7)}`,
+  );
+  row('open, median', median(screen.openMs), median(baseline.openMs));
+  row('frame p50', screen.frames.p50, baseline.frames.p50);
+  row('frame p95', screen.frames.p95, baseline.frames.p95);
+  row('frame max', screen.frames.max, baseline.frames.max);
+  row('frames over 25 ms', screen.frames.dropped, baseline.frames.dropped, '');
+  row('frames scrolled', screen.frames.frames, baseline.frames.frames, '');
+  row('rows in the DOM', screen.rows, baseline.rows, '');
+  row('elements in the page', screen.nodes, baseline.nodes, '');
+}
