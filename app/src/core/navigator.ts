@@ -76,6 +76,16 @@ export class Navigator {
     entry.resolve(result);
   }
 
+  /** Removes the route `id` wherever it stands; the routes above it stay. */
+  remove(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((entry) => entry.route.id === id);
+    if (index < 0) return;
+    const previous = this.top;
+    const [entry] = this.entries.splice(index, 1);
+    this.publish(previous);
+    entry.resolve(result);
+  }
+
   /** Pops routes until `predicate` holds for the top one. */
   backUntil(predicate: (route: Route) => boolean): void {
     while (this.entries.length > 0 && !predicate(this.entries[this.entries.length - 1].route)) this.back();

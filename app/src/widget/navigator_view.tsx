@@ -1,6 +1,14 @@
+import { createContext, useContext } from 'react';
 import type { Route } from '../core/navigator';
 import { nav } from '../core/navigator';
 import { useValue } from './use_value';
+
+const RouteIdContext = createContext<number | undefined>(undefined);
+
+/** The id of the route a view is drawn in, so it can close exactly that route later. */
+export function useRouteId(): number | undefined {
+  return useContext(RouteIdContext);
+}
 
 /**
  * Draws the navigation stack: every page stays mounted (hidden below the top one) so its state
@@ -25,7 +33,7 @@ export function NavigatorView() {
 function PageView({ route, hidden }: { route: Route; hidden: boolean }) {
   return (
     <div className="route-page" data-route={route.name} hidden={hidden} aria-hidden={hidden || undefined}>
-      {route.build()}
+      <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
     </div>
   );
 }
@@ -44,7 +52,7 @@ function DialogView({ route, hidden }: { route: Route; hidden: boolean }) {
         }}
       />
       <div className="route-dialog-body" role="dialog" aria-modal="true">
-        {route.build()}
+        <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { debugLog } from '../../core/log';
-import { nav } from '../../core/navigator';
 import { signal } from '../../core/observable';
-import { showLoadingDialog } from '../../utils/common/loading_dialog';
+import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import type { ApiResult } from '../../utils/network_http/api_result';
 import { describe } from '../../utils/network_http/describe';
 import { HttpHandler } from '../../utils/network_http/http_handler';
@@ -16,8 +15,6 @@ import { _formatDuration } from './duration_format';
 import { parseLocalDateTime } from './local_time';
 
 const FAILURE = '----------> Something went wrong';
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The coin balance, the user-record update and the free-coin wait. Every update runs after the one
@@ -93,9 +90,7 @@ export class CoinsController {
       debugLog(`${FAILURE} ${String(error)}`);
       result = null;
     }
-    // The dialog opens on the next turn; wait for it, so a fast failure cannot close another route.
-    await nextTurn();
-    nav.back();
+    closeLoadingDialog();
     const user = result && result.error_description === null ? updatedUser(result.body) : null;
     if (!result || !user) {
       debugLog(FAILURE);

@@ -10,6 +10,7 @@ import { customButton } from '../../utils/common/custom_button';
 import { GradientText } from '../../utils/common/gradient_text';
 import { TextStyleConstant } from '../../utils/common/text_style_constant';
 import { LottieView } from '../../widget/lottie_view';
+import { useRouteId } from '../../widget/navigator_view';
 import { useValue } from '../../widget/use_value';
 import { FreeCoinClaim } from './free_coin_claim';
 
@@ -42,7 +43,10 @@ export function CoinDialog({ heading = defaultCoinHeading }: { heading?: string 
   const coins = registry.find(CoinsController);
   const coinAdd = useValue(registry.find(AdsController).coinAdd);
   const timeLeft = useValue(coins.timeLeft);
-  const [claim] = useState(() => new FreeCoinClaim());
+  const routeId = useRouteId();
+  const [claim] = useState(
+    () => new FreeCoinClaim(() => (routeId === undefined ? nav.back() : nav.remove(routeId))),
+  );
   const titleId = useId();
 
   useEffect(() => {

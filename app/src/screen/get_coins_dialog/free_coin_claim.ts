@@ -1,7 +1,6 @@
 import { AdsController, freeCoinAd, freeCoinClaimStep } from '../../controller/ad_controller';
 import { CoinsController, formatLocalDateTime } from '../../controller/coin_controller';
 import { debugLog } from '../../core/log';
-import { nav } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import {
   getDataFromLocalStorage,
@@ -9,7 +8,7 @@ import {
   setDataToLocalStorage,
 } from '../../utils/storage/local_storage';
 
-/** How long the coin dialog stays after a claim before it goes back one route. */
+/** How long the coin dialog stays after a claim before it closes. */
 const closingDelayMs = 1000;
 
 /**
@@ -22,6 +21,9 @@ export class FreeCoinClaim {
   private closingTimer: ReturnType<typeof setTimeout> | undefined;
   private claimed = false;
   private gone = false;
+
+  /** `close` takes this dialog off the stack, whatever has been opened over it meanwhile. */
+  constructor(private readonly close: () => void) {}
 
   /** The collect button. */
   collect(): void {
@@ -51,9 +53,8 @@ export class FreeCoinClaim {
     debugLog(`firebase ID ===> ${firebaseId}`);
     const coinAdd = this.ads.coinAdd.value;
     void this.coins.grantCoins(coinAdd, firebaseId);
-    // The grant closes its loading dialog when its reply arrives; with this timer the two close the
-    // loading dialog and this one, whichever finishes first.
-    if (!this.gone) this.closingTimer = setTimeout(() => nav.back(), closingDelayMs);
+    // The grant closes its own loading dialog when its reply arrives; this timer closes the coin dialog.
+    if (!this.gone) this.closingTimer = setTimeout(() => this.close(), closingDelayMs);
     const rewardAdCount = this.ads.rewardAdCount.value;
     debugLog(`local::::${this.ads.freeCoinClaimCount.value}`);
     debugLog(`local::::${rewardAdCount}`);

@@ -34,6 +34,8 @@ export function customButton(
     borderRadius: cssLength(borderRadius),
     backgroundColor: buttonGrey,
     backgroundImage: gradient,
+    // Under the transparent border too, or the gradient repeats there as a light sliver.
+    backgroundOrigin: 'border-box',
     ...TextStyleConstant.semiBold18(),
     fontWeight: 700,
     fontSize: cssLength(textSize),

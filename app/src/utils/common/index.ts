@@ -6,7 +6,7 @@ export { CommonContainer } from './common_container';
 export { type CustomButtonOptions, customButton } from './custom_button';
 export { Form, FormController } from './form';
 export { GradientText } from './gradient_text';
-export { LoadingDialog, showLoadingDialog } from './loading_dialog';
+export { closeLoadingDialog, LoadingDialog, showLoadingDialog } from './loading_dialog';
 export { TextView } from './log_print';
 export { ProgressRing } from './progress_ring';
 export { TextEditingController } from './text_controller';

@@ -5,15 +5,39 @@ import { assetUrl } from './asset_url';
 import { brandGradient, white } from './colors';
 import { ProgressRing } from './progress_ring';
 
+interface Ticket {
+  timer?: ReturnType<typeof setTimeout>;
+  routeId?: number;
+}
+
+// One ticket per dialog asked for and not yet closed by its caller, newest last.
+const tickets: Ticket[] = [];
+
 /**
  * Opens the modal loading dialog on the next turn of the event loop and returns at once. It never
- * closes itself: the caller goes back one route when its work ends; a tap outside or the back action
- * also closes it.
+ * closes itself: the caller closes it with `closeLoadingDialog` when its work ends; a tap outside or the
+ * back action also closes it.
  */
 export function showLoadingDialog(): void {
-  setTimeout(() => {
+  const ticket: Ticket = {};
+  ticket.timer = setTimeout(() => {
+    ticket.timer = undefined;
     void nav.dialog(() => <LoadingDialog />, { name: 'LoadingDialog', dismissible: true });
+    ticket.routeId = nav.top?.id;
   }, 0);
+  tickets.push(ticket);
+}
+
+/**
+ * Closes the newest loading dialog its caller opened. Unlike a plain step back, it never closes another
+ * route: a dialog not open yet is not opened at all, one the user already closed stays closed, and one
+ * with something opened over it goes without that.
+ */
+export function closeLoadingDialog(): void {
+  const ticket = tickets.pop();
+  if (!ticket) return;
+  if (ticket.timer !== undefined) clearTimeout(ticket.timer);
+  else if (ticket.routeId !== undefined) nav.remove(ticket.routeId);
 }
 
 /** The gradient box with the logo under a white progress ring. */
