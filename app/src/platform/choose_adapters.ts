@@ -7,6 +7,7 @@ import { chooseClipboard } from './clipboard';
 import { chooseGoogleSignIn } from './google_sign_in';
 import { chooseIdentity } from './identity';
 import { chooseInstallations } from './installations';
+import { chooseLocalNotifications } from './local_notifications';
 import { chooseMessaging } from './messaging';
 import { chooseMobileAds } from './mobile_ads';
 import { chooseOrientation } from './orientation';
@@ -27,6 +28,7 @@ export function chooseAdapters(): void {
   chooseOrientation();
   chooseGoogleSignIn();
   chooseMessaging();
+  chooseLocalNotifications();
   chooseInstallations();
   chooseAnalytics();
   chooseMobileAds();

@@ -131,7 +131,7 @@ describe('SignupDialog', () => {
     const deviceToken = await messagingService.get().getToken();
     expect(['', deviceToken]).toContain(record.deviceId);
     await waitFor(async () => expect(await run.stored('Device-Id')).toBe(deviceToken));
-    const post = run.lines.find((line) => line.startsWith('Post Data '));
+    const post = run.lines.find((line) => line.startsWith("Post Data  -- '{firebaseId"));
     expect(post).toMatch(
       /^Post Data {2}-- '\{firebaseId: \S+, name: Grace Hopper, email: \S+, deviceId: \S+, credits: 999\}'$/,
     );

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
 import { describe } from '../../utils/network_http/describe';
-import { HttpHandler } from '../../utils/network_http/http_handler';
+import { HttpHandler, type RequestOptions } from '../../utils/network_http/http_handler';
 import { closeLoadingDialog, openLoadingDialog } from '../login_controller/loading_steps';
 import { userPath } from '../login_controller/user_path';
 
@@ -9,11 +9,14 @@ const FAILURE = '----------> Something went wrong';
 
 /** Deletes the main backend's user record; the caller clears the local session itself. */
 export class DeletesController {
-  /** Deletes the record of `firebaseId` behind the loading dialog. Never fails towards the caller. */
-  async deleteUser(firebaseId: string): Promise<void> {
+  /**
+   * Deletes the record of `firebaseId` behind the loading dialog. Never fails towards the caller.
+   * `options.headers` carries headers read before a wipe of the store that runs meanwhile.
+   */
+  async deleteUser(firebaseId: string, options: RequestOptions = {}): Promise<void> {
     await openLoadingDialog();
     try {
-      const result = await HttpHandler.deleteHttpMethod(userPath(firebaseId));
+      const result = await HttpHandler.deleteHttpMethod(userPath(firebaseId), options);
       closeLoadingDialog();
       if (result.error_description !== null) {
         debugLog(FAILURE);

@@ -1,16 +1,24 @@
 import { hasRealFirebase } from '../../config/build_settings';
+import { showSystemNotification } from '../../utils/notification/message_notifications';
 import { portHolder } from '../port_holder';
 import { FirebaseMessaging } from './firebase_messaging';
 import { LocalMessaging } from './local_messaging';
 import type { MessagingPort } from './port';
 
-export type { MessagingPort } from './port';
+export type {
+  AuthorizationStatus,
+  MessageHandler,
+  MessagingPort,
+  PermissionRequest,
+  PresentationOptions,
+  RemoteMessage,
+  RemoteNotification,
+} from './port';
 
 export const messagingService = portHolder<MessagingPort>('messaging');
 
-/** Firebase Cloud Messaging with real Firebase options, a locally kept token otherwise. */
+/** Firebase Cloud Messaging with real Firebase options, the backend's local push channel otherwise. */
 export function chooseMessaging(): void {
-  messagingService.set(
-    hasRealFirebase() ? new FirebaseMessaging(new LocalMessaging()) : new LocalMessaging(),
-  );
+  const local = new LocalMessaging({ showInBackground: showSystemNotification });
+  messagingService.set(hasRealFirebase() ? new FirebaseMessaging(local) : local);
 }

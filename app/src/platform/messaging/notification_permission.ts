@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import type { AuthorizationStatus } from './port';
+
+function statusOf(answer: string): AuthorizationStatus {
+  if (answer === 'granted') return 'authorized';
+  if (answer === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/** Asks the system for the right to show notifications; the answer the user gave, or had given. */
+export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  if (Capacitor.isNativePlatform()) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    return statusOf((await LocalNotifications.requestPermissions()).display);
+  }
+  if (typeof Notification === 'undefined') return 'denied';
+  return statusOf(await Notification.requestPermission());
+}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { debugLog } from '../../core/log';
+import { nav } from '../../core/navigator';
+import { googleSignInService } from '../../platform/google_sign_in';
+import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
+import { SessionEndCard } from '../logout_dialog/session_end_card';
+import { deleteAccount } from './delete_account';
+
+/** Opens the delete-account dialog, centred over the screen blurred by 1.5. */
+export function openDeleteDialog(): Promise<unknown> {
+  return nav.dialog(() => <DeleteDialog />, { name: 'DeleteDialog', blur: 1.5 });
+}
+
+/** The stored Firebase id, read on the turn after the dialog opens. */
+function readStoredFirebaseId(): Promise<string | null> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() => getDataFromLocalStorage('STRING', StorageKey.firebaseId))
+    .catch((error: unknown) => {
+      debugLog(`firebaseID could not be read: ${String(error)}`);
+      return null;
+    });
+}
+
+/** Asks before the account is deleted; "Delete" removes it on the backend and signs the device out. */
+export function DeleteDialog() {
+  const [google] = useState(() => googleSignInService.get().createClient());
+  const [storedFirebaseId] = useState(readStoredFirebaseId);
+  const confirm = () =>
+    void storedFirebaseId
+      .then((id) => deleteAccount(id, google))
+      .catch((error: unknown) => debugLog(`----------> Something went wrong ${String(error)}`));
+  return (
+    <SessionEndCard
+      title="Deactivate"
+      question="Are you sure you want to Delete your account?"
+      action="Delete"
+      onAction={confirm}
+      testId="delete-dialog"
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export { DeleteDialog, openDeleteDialog } from './delete_dialog';

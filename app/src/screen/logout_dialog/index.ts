@@ -1,0 +1,1 @@
+export { LogoutDialog, openLogoutDialog } from './logout_dialog';

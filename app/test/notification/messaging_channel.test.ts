@@ -1,0 +1,43 @@
+import { waitFor } from '@testing-library/react';
+import { EventSource } from 'eventsource';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RemoteMessage } from '../../src/platform/messaging';
+import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
+import { getSettingsStore } from '../../src/utils/storage/settings_store';
+import { startTestBackend, type TestBackend } from '../support/backend';
+import { adminKey, sendPush, userOnDevice } from './push_fixtures';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({
+    ADMIN_KEY: adminKey,
+    CORS_ORIGINS: location.origin,
+    PUSH_POLL_MS: '50',
+  });
+});
+afterAll(() => backend.close());
+
+it('takes a new device when the backend keeps refusing the stored one, and receives on it', async () => {
+  // A token from another backend (or one whose data was reset): its stream is refused.
+  const store = await getSettingsStore();
+  await store.setString('velora.messagingToken', 'device-this-backend-never-gave');
+  const messaging = new LocalMessaging({ openStream: (url) => new EventSource(url), firstRetryMs: 10 });
+  const received: RemoteMessage[] = [];
+  messaging.onMessage((message) => {
+    received.push(message);
+  });
+
+  await waitFor(async () => expect(await messaging.getToken()).not.toBe('device-this-backend-never-gave'), {
+    timeout: 5_000,
+  });
+  const token = await messaging.getToken();
+  expect(await store.getString('velora.messagingToken')).toBe(token);
+  const email = await userOnDevice(backend, token);
+  await sendPush(backend, { user: email, title: 'Found you', body: 'again' });
+
+  await waitFor(() => expect(received.map((message) => message.notification?.title)).toEqual(['Found you']), {
+    timeout: 5_000,
+  });
+  messaging.close();
+});

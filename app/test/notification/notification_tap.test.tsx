@@ -1,0 +1,133 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CoinsController } from '../../src/controller/coin_controller';
+import { setLogSink } from '../../src/core/log';
+import { nav } from '../../src/core/navigator';
+import { registry } from '../../src/core/registry';
+import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
+import { localNotificationsService, MemoryNotifications } from '../../src/platform/local_notifications';
+import { choosePermissions } from '../../src/platform/permissions';
+import {
+  appNotificationServices,
+  decodeTapPayload,
+  TapPayloadError,
+  tapDestination,
+} from '../../src/utils/notification';
+import { openStoreHandle } from '../../src/utils/storage/store_handle';
+import { NavigatorView } from '../../src/widget/navigator_view';
+import { startTestBackend, type TestBackend } from '../support/backend';
+
+describe('the tap payload table', () => {
+  it.each([
+    ['{"page":"chatHistoryPage"}', 'chatHistory', 'signIn'],
+    ['{"page":"dashboardPage"}', 'dashboard', 'signIn'],
+    ['{"page":"profilePage"}', 'profile', 'signIn'],
+    ['{"page":"walletPage"}', null, null],
+    ['{"page":7}', null, null],
+    ['{"page":"toString"}', null, null],
+    ['{"other":"profilePage"}', null, null],
+    ['{}', null, null],
+    [null, null, null],
+    ['', null, null],
+  ])('%j leads signed in to %j and signed out to %j', (payload, signedIn, signedOut) => {
+    const data = decodeTapPayload(payload);
+    expect(tapDestination(data, true)).toBe(signedIn);
+    expect(tapDestination(data, false)).toBe(signedOut);
+  });
+
+  it('reads an absent payload as an empty object', () => {
+    expect(decodeTapPayload(null)).toEqual({});
+    expect(decodeTapPayload(undefined)).toEqual({});
+  });
+
+  it.each(['[1,2]', '"profilePage"', '42', 'null', 'not json'])('refuses the payload %j', (payload) => {
+    expect(() => decodeTapPayload(payload)).toThrow(TapPayloadError);
+  });
+});
+
+describe('notificationTapBackground', () => {
+  let backend: TestBackend;
+  let lines: string[];
+  let restoreSink: () => void;
+  let notifications: MemoryNotifications;
+
+  beforeAll(async () => {
+    // The pages a tap opens load from the backend.
+    backend = await startTestBackend({ CORS_ORIGINS: location.origin });
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await openStoreHandle();
+    analyticsService.set(new DebugAnalytics());
+    choosePermissions();
+    notifications = new MemoryNotifications();
+    localNotificationsService.set(notifications);
+    await appNotificationServices.initializeNotification();
+    lines = [];
+    const previous = setLogSink((line) => lines.push(line));
+    restoreSink = () => setLogSink(previous);
+    render(<NavigatorView />);
+    act(() => {
+      void nav.to(() => <main>start</main>, { name: 'StartScreen' });
+    });
+  });
+  afterEach(() => restoreSink());
+
+  const routes = () => nav.stack.value.map((route) => `${route.kind}:${route.name}`);
+
+  /** Posts a notification with `payload` and taps it as the service worker reports a tap. */
+  async function tapNotification(payload: string | null, input: string | null = null): Promise<void> {
+    await notifications.show(41, 'Title', 'Body', null, payload);
+    act(() => notifications.tap('41', input));
+  }
+
+  it('opens the profile tab of a new home frame for a signed-in user', async () => {
+    registry.find(CoinsController).isLogin.value = true;
+
+    await tapNotification('{"page":"profilePage"}');
+
+    expect(routes()).toEqual(['page:StartScreen', 'page:BottomBar']);
+    expect((await screen.findByTestId('home-frame')).dataset.tab).toBe('2');
+    expect(lines.slice(0, 3)).toEqual([
+      'notification:::::(41)::::: action tapped: null with payload: {"page":"profilePage"}',
+      'payload store in data :- {page: profilePage}',
+      '2:::::::::::',
+    ]);
+  });
+
+  it('opens the sign-in dialog as a page for a signed-out user', async () => {
+    await tapNotification('{"page":"profilePage"}');
+
+    expect(routes()).toEqual(['page:StartScreen', 'page:LoginDialog']);
+    await screen.findByTestId('login-dialog');
+  });
+
+  it('opens the history of every category and logs it', async () => {
+    registry.find(CoinsController).isLogin.value = true;
+
+    await tapNotification('{"page":"chatHistoryPage"}', 'typed reply');
+
+    expect(routes()).toEqual(['page:StartScreen', 'page:HistoryScreen']);
+    expect(lines).toEqual(expect.arrayContaining(['3:::::::::::', '4:::::::::::']));
+    expect(lines).toContain('notification action tapped with input::::: typed reply');
+  });
+
+  it('opens nothing without a payload and logs an empty object', async () => {
+    registry.find(CoinsController).isLogin.value = true;
+
+    await tapNotification(null);
+
+    expect(routes()).toEqual(['page:StartScreen']);
+    expect(lines).toContain('payload store in data :- {}');
+  });
+
+  it('opens nothing for a payload that is not a JSON object', async () => {
+    registry.find(CoinsController).isLogin.value = true;
+
+    await tapNotification('["profilePage"]');
+
+    await waitFor(() => expect(lines.some((line) => line.includes('is not a JSON object'))).toBe(true));
+    expect(routes()).toEqual(['page:StartScreen']);
+    expect(lines.some((line) => line.startsWith('payload store in data'))).toBe(false);
+  });
+});

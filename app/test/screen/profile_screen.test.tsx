@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CoinsController } from '../../src/controller/coin_controller';
+import { HomeController } from '../../src/controller/home_controller';
+import { nav } from '../../src/core/navigator';
+import { registry } from '../../src/core/registry';
+import { openHomeFrame } from '../../src/screen/bottom_bar';
+import { profileNameValidator } from '../../src/screen/profile_screen/profile_validators';
+import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
+import { startTestBackend, type TestBackend } from '../support/backend';
+import { recordOf, renderApp, tap } from './login_fixtures';
+import { signedInUser, startHomeServices } from './logout_fixtures';
+
+let backend: TestBackend;
+let apiUrl: string;
+let run: Run;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
+  apiUrl = HttpHandler.endPointUrl;
+  await startIdentity();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  HttpHandler.endPointUrl = apiUrl;
+  localStorage.clear();
+  run = await startRun();
+  startHomeServices();
+  renderApp();
+});
+afterEach(() => run.end());
+
+/** Opens the home frame's profile tab and waits until the stored values are in its fields. */
+async function openProfile(): Promise<HTMLElement> {
+  act(() => {
+    void openHomeFrame(2);
+  });
+  const profile = await screen.findByTestId('profile-screen');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return profile;
+}
+
+const nameField = (profile: HTMLElement) => within(profile).getByRole('textbox', { name: 'First name' });
+const emailField = (profile: HTMLElement) => within(profile).getByRole('textbox', { name: 'E-mail' });
+const avatar = () => screen.getByTestId('profile-avatar').textContent;
+const buttons = (profile: HTMLElement) =>
+  within(profile)
+    .queryAllByRole('button')
+    .map((button) => button.textContent);
+const putLines = () => run.lines.filter((line) => line.startsWith('Put URL'));
+
+function typeName(profile: HTMLElement, text: string): void {
+  fireEvent.change(nameField(profile), { target: { value: text } });
+}
+
+it.each([
+  ['', 'Please enter name'],
+  ['   ', 'Please enter name'],
+  ['Al', 'Please enter min 3 character'],
+  ['Ada', null],
+])('the name %j gets %j', (name, message) => {
+  expect(profileNameValidator(name)).toBe(message);
+});
+
+describe('ProfileScreen', () => {
+  it('shows a signed-out device "R", empty fields, no "Edit" and no "Delete Account"', async () => {
+    registry.find(HomeController).profileName.text.value = 'Left over';
+    const profile = await openProfile();
+
+    expect(avatar()).toBe('R');
+    expect(nameField(profile)).toHaveProperty('value', '');
+    expect(emailField(profile)).toHaveProperty('value', '');
+    expect(buttons(profile)).toEqual([]);
+    expect(run.analytics.records).toEqual(
+      expect.arrayContaining([
+        { kind: 'event', name: 'ProfileScreen' },
+        { kind: 'screen', name: 'ProfileScreen"' },
+      ]),
+    );
+  });
+
+  it('shows the signed-in user\'s initial, name and address, read-only until "Edit"', async () => {
+    const session = await signedInUser(backend, 'grace');
+    const profile = await openProfile();
+
+    expect(avatar()).toBe('G');
+    expect(nameField(profile)).toHaveProperty('value', 'grace');
+    expect(emailField(profile)).toHaveProperty('value', session.user.email);
+    expect(nameField(profile)).toHaveProperty('disabled', true);
+    expect(emailField(profile)).toHaveProperty('disabled', true);
+    expect(buttons(profile)).toEqual(['Edit', 'Delete Account']);
+
+    tap(profile, 'Edit');
+
+    await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
+    expect(emailField(profile)).toHaveProperty('disabled', true);
+    expect(buttons(profile)).toEqual(['Cancel', 'Update']);
+  });
+
+  it('shows the app\'s initial "V" for a signed-in user whose stored name is empty', async () => {
+    await signedInUser(backend, 'Someone');
+    await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: '' });
+    registry.find(CoinsController).firstName.value = '';
+    await openProfile();
+
+    expect(avatar()).toBe('V');
+  });
+
+  it('refuses a two-letter name under the field and sends nothing, then sends three letters', async () => {
+    const session = await signedInUser(backend, 'Grace');
+    const profile = await openProfile();
+    tap(profile, 'Edit');
+    await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
+
+    typeName(profile, '');
+    tap(profile, 'Update');
+    await within(profile).findByText('Please enter name');
+    typeName(profile, 'Al');
+    tap(profile, 'Update');
+    await within(profile).findByText('Please enter min 3 character');
+    expect(putLines()).toEqual([]);
+    expect(buttons(profile)).toEqual(['Cancel', 'Update']);
+
+    typeName(profile, 'Ada');
+    tap(profile, 'Update');
+
+    await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Delete Account']));
+    expect(run.lines).toContain('name => Ada');
+    expect(putLines()).toEqual([`Put URL -- '${HttpHandler.endPointUrl}user/${session.user.uid}'`]);
+    expect((await recordOf(session.user.uid)).name).toBe('Ada');
+    expect(await run.stored(StorageKey.firstName)).toBe('Ada');
+    expect(nameField(profile)).toHaveProperty('value', 'Ada');
+    expect(registry.find(CoinsController).firstName.value).toBe('Ada');
+    // The avatars read the coin controller's name: the profile's and the app bar's.
+    expect(avatar()).toBe('A');
+    expect(within(screen.getByTestId('appbar')).getByText('A')).toBeTruthy();
+    expect(nav.stack.value.map((route) => route.name)).not.toContain('LoadingDialog');
+  });
+
+  it('puts the stored name back and ends editing when the update fails', async () => {
+    const session = await signedInUser(backend, 'Grace');
+    const profile = await openProfile();
+    // A session the backend no longer knows: the update is refused.
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'not-a-session' });
+    tap(profile, 'Edit');
+    await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
+
+    typeName(profile, 'Mallory');
+    tap(profile, 'Update');
+
+    await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Delete Account']));
+    expect(run.lines).toContain("PUT Response code -- '401'");
+    expect(nameField(profile)).toHaveProperty('value', 'Grace');
+    expect(await run.stored(StorageKey.firstName)).toBe('Grace');
+    expect(avatar()).toBe('G');
+    expect(within(profile).queryByRole('alert')).toBeNull();
+    expect((await recordOf(session.user.uid)).name).toBe('Grace');
+  });
+
+  it('"Cancel" ends editing and puts the stored name back without sending', async () => {
+    await signedInUser(backend, 'Grace');
+    const profile = await openProfile();
+    tap(profile, 'Edit');
+    await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
+    typeName(profile, 'Typed');
+
+    tap(profile, 'Cancel');
+
+    await waitFor(() => expect(nameField(profile)).toHaveProperty('value', 'Grace'));
+    expect(buttons(profile)).toEqual(['Edit', 'Delete Account']);
+    expect(putLines()).toEqual([]);
+  });
+});
