@@ -104,7 +104,8 @@ function TextViewField({
     flex: 1,
     minWidth: 0,
     margin: 0,
-    padding: `${verticalPadding}px 0 ${verticalPadding}px 16px`,
+    // Without a suffix icon the text needs its own space before the right border.
+    padding: `${verticalPadding}px ${suffix === undefined ? 16 : 0}px ${verticalPadding}px 16px`,
     border: 'none',
     outline: 'none',
     background: 'transparent',
