@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react';
-import { EventSource } from 'eventsource';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
@@ -22,7 +21,7 @@ it('takes a new device when the backend keeps refusing the stored one, and recei
   // A token from another backend (or one whose data was reset): its stream is refused.
   const store = await getSettingsStore();
   await store.setString('velora.messagingToken', 'device-this-backend-never-gave');
-  const messaging = new LocalMessaging({ openStream: (url) => new EventSource(url), firstRetryMs: 10 });
+  const messaging = new LocalMessaging({ firstRetryMs: 10 });
   const received: RemoteMessage[] = [];
   messaging.onMessage((message) => {
     received.push(message);

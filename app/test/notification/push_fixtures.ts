@@ -1,4 +1,3 @@
-import { EventSource } from 'eventsource';
 import { expect } from 'vitest';
 import { localNotificationsService, MemoryNotifications } from '../../src/platform/local_notifications';
 import { messagingService } from '../../src/platform/messaging';
@@ -14,11 +13,10 @@ export interface PushDevice {
   notifications: MemoryNotifications;
 }
 
-/** A device on the backend's push channel (Node's EventSource) whose notifications are kept in memory. */
+/** A device on the backend's push channel whose notifications are kept in memory. */
 export function startPushDevice(): PushDevice {
-  // As start-up chooses it, with Node's EventSource for the browser's.
+  // As start-up chooses it.
   const messaging = new LocalMessaging({
-    openStream: (url) => new EventSource(url),
     showInBackground: showSystemNotification,
   });
   const notifications = new MemoryNotifications();

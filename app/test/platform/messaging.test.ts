@@ -1,7 +1,7 @@
-import { EventSource } from 'eventsource';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
 import { chooseMessaging, messagingService } from '../../src/platform/messaging';
+import { HeaderEventStream } from '../../src/platform/messaging/header_event_stream';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
 import { setKeyValueStore } from '../../src/utils/storage/settings_store';
 import { startTestBackend, type TestBackend } from '../support/backend';
@@ -24,10 +24,10 @@ it('gives one persisted device of the push channel per store without real Fireba
   expect(concurrent).toBe(token);
   expect(await new LocalMessaging().getToken()).toBe(token);
   // The backend knows the device: its message stream opens.
-  const stream = new EventSource(`${backend.url}/eb/api/v1/push/stream?token=${token}`);
-  await new Promise((resolve, reject) => {
-    stream.onopen = resolve;
-    stream.onerror = reject;
+  const stream = new HeaderEventStream(`${backend.url}/eb/api/v1/push/stream`, { 'x-push-token': token });
+  await new Promise<void>((resolve, reject) => {
+    stream.addEventListener('open', resolve);
+    stream.addEventListener('error', () => reject(new Error('the stream was refused')));
   });
   stream.close();
 

@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/log';
 import { HttpHandler } from '../../utils/network_http/http_handler';
 import { getSettingsStore } from '../../utils/storage/settings_store';
+import { HeaderEventStream } from './header_event_stream';
 import { requestNotificationPermission } from './notification_permission';
 import type {
   AuthorizationStatus,
@@ -14,7 +15,7 @@ import { decodeRemoteMessage } from './remote_message';
 
 const tokenKey = 'velora.messagingToken';
 
-/** The part of an EventSource the channel uses. */
+/** The part of an event stream the channel uses (the shape of EventSource). */
 export interface MessageStream {
   readonly readyState: number;
   addEventListener(type: 'open' | 'error', listener: () => void): void;
@@ -23,8 +24,8 @@ export interface MessageStream {
 }
 
 export interface LocalMessagingOptions {
-  /** Opens the event stream of a URL; the browser's EventSource by default. */
-  openStream?: (url: string) => MessageStream;
+  /** Opens the event stream of a URL with the given headers. */
+  openStream?: (url: string, headers: Record<string, string>) => MessageStream;
   /** Shows a notification message that arrived while the app was in the background, as the system does. */
   showInBackground?: (message: RemoteMessage) => Promise<void>;
   /** The wait before the first new try of a refused stream; each further try waits twice as long. */
@@ -55,11 +56,11 @@ export class LocalMessaging implements MessagingPort {
   private readonly firstRetryMs: number;
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly openStream: (url: string) => MessageStream;
+  private readonly openStream: (url: string, headers: Record<string, string>) => MessageStream;
   private readonly showInBackground: ((message: RemoteMessage) => Promise<void>) | undefined;
 
   constructor(options: LocalMessagingOptions = {}) {
-    this.openStream = options.openStream ?? ((url) => new EventSource(url));
+    this.openStream = options.openStream ?? ((url, headers) => new HeaderEventStream(url, headers));
     this.showInBackground = options.showInBackground;
     this.firstRetryMs = options.firstRetryMs ?? defaultFirstRetryMs;
     this.retryMs = this.firstRetryMs;
@@ -137,9 +138,8 @@ export class LocalMessaging implements MessagingPort {
     if (this.stream !== undefined && this.stream.token === token && this.stream.source.readyState !== CLOSED)
       return;
     this.stream?.source.close();
-    const source = this.openStream(
-      `${HttpHandler.endPointUrl}push/stream?token=${encodeURIComponent(token)}`,
-    );
+    // The token goes in a header: a URL ends up in logs and histories.
+    const source = this.openStream(`${HttpHandler.endPointUrl}push/stream`, { 'x-push-token': token });
     this.stream = { token, source };
     source.addEventListener('open', () => {
       this.refusals = 0;

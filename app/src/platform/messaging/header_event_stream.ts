@@ -1,0 +1,103 @@
+import type { MessageStream } from './local_messaging';
+
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSED = 2;
+const defaultRetryMs = 3_000;
+
+type Listener = (event: { data: unknown }) => void;
+
+/**
+ * A server-sent event stream that, unlike EventSource, sends headers, so the device's token travels in a
+ * header and never in a URL. Same states and events as EventSource: a dropped connection is reopened, a
+ * refused one (any status but 200) is closed for good.
+ */
+export class HeaderEventStream implements MessageStream {
+  readyState = CONNECTING;
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly abort = new AbortController();
+  private retryMs = defaultRetryMs;
+
+  constructor(
+    private readonly url: string,
+    private readonly headers: Record<string, string>,
+  ) {
+    void this.run();
+  }
+
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: string, listener: Listener): void {
+    let set = this.listeners.get(type);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(type, set);
+    }
+    set.add(listener);
+  }
+
+  close(): void {
+    this.readyState = CLOSED;
+    this.abort.abort();
+  }
+
+  private emit(type: string, data?: string): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data });
+  }
+
+  private async run(): Promise<void> {
+    while (this.readyState !== CLOSED) {
+      try {
+        const response = await fetch(this.url, {
+          headers: { Accept: 'text/event-stream', ...this.headers },
+          cache: 'no-store',
+          signal: this.abort.signal,
+        });
+        if (response.status !== 200 || !response.body) {
+          this.readyState = CLOSED;
+          this.emit('error');
+          return;
+        }
+        this.readyState = OPEN;
+        this.emit('open');
+        await this.read(response.body);
+      } catch {
+        // A network failure: fall through to the retry, unless closed meanwhile.
+      }
+      if (this.readyState === CLOSED) return;
+      this.readyState = CONNECTING;
+      this.emit('error');
+      await new Promise((resolve) => setTimeout(resolve, this.retryMs));
+    }
+  }
+
+  private async read(body: ReadableStream<Uint8Array>): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    let data: string[] = [];
+    let type = 'message';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer += decoder.decode(value, { stream: true });
+      const lines = buffer.split(/\r\n|\r|\n/);
+      buffer = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line === '') {
+          if (data.length > 0) this.emit(type, data.join('\n'));
+          data = [];
+          type = 'message';
+          continue;
+        }
+        const colon = line.indexOf(':');
+        if (colon === 0) continue;
+        const field = colon < 0 ? line : line.slice(0, colon);
+        const text = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+        if (field === 'data') data.push(text);
+        else if (field === 'event') type = text;
+        else if (field === 'retry' && /^\d+$/.test(text)) this.retryMs = Number(text);
+      }
+    }
+  }
+}
