@@ -15,7 +15,7 @@ const assetsDir = join(publicDir, 'assets');
 /** Pictures drawn by hand in pictures/, with the width each PNG is rendered at. */
 const pictures = [
   ['appbg.svg', 'assets/images/appbg.png', 720],
-  ['splashBG.svg', 'assets/images/splashBG.png', 1080],
+  ['splashBG.svg', 'assets/images/splashBG.png', 720],
   ['logo.svg', 'assets/images/logo.png', 192],
   ['OnboardingScreen1.svg', 'assets/images/OnboardingScreen1.png', 900],
   ['OnboardingScreen2.svg', 'assets/images/OnboardingScreen2.png', 900],

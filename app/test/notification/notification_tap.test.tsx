@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { setLogSink } from '../../src/core/log';
 import { nav } from '../../src/core/navigator';
@@ -79,6 +79,8 @@ describe('notificationTapBackground', () => {
   async function tapNotification(payload: string | null, input: string | null = null): Promise<void> {
     await notifications.show(41, 'Title', 'Body', null, payload);
     act(() => notifications.tap('41', input));
+    // Each destination's screen loads on first use.
+    await act(() => vi.dynamicImportSettled());
   }
 
   it('opens the profile tab of a new home frame for a signed-in user', async () => {

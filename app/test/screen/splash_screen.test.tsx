@@ -102,6 +102,7 @@ describe('SplashState routing', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(top()).toBe('SplashScreen');
     await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled();
     expect(top()).toBe('OnboardingScreen');
     expect(nav.length).toBe(1);
   });
@@ -157,6 +158,7 @@ describe('SplashState routing', () => {
     const splash = startSplash();
     await untilRoutingStarts(splash);
     await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
     expect(top()).toBe(expected);
     expect(nav.length).toBe(1);
   });
@@ -167,6 +169,7 @@ describe('SplashState routing', () => {
     const splash = startSplash();
     await untilRoutingStarts(splash);
     await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
     expect(top()).toBe('BottomBar');
   });
 
@@ -194,6 +197,7 @@ describe('SplashState routing', () => {
     serve(launchRecord({ appVersion: '2.0.0' }));
     await untilRoutingStarts(startSplash());
     await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
     expect(log.lines.find((line) => line.startsWith('firebaseMessaging token ----------->>>>  '))).toMatch(
       /^firebaseMessaging token ----------->>>> {2}\S+$/,
     );
@@ -243,6 +247,7 @@ describe('SplashState app-open ad at launch', () => {
       .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
       ?.click();
     await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
     expect(top()).toBe('OnboardingScreen');
     // The launch ad, then the resume ad the manager preloads when routing starts.
     expect(networks.google.snapshot()).toMatchObject({
@@ -258,6 +263,7 @@ describe('SplashState app-open ad at launch', () => {
     serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: unit }));
     await untilRoutingStarts(startSplash());
     await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
     expect(top()).toBe('OnboardingScreen');
     expect(networks.google.snapshot().shows).toEqual({});
   });

@@ -25,10 +25,16 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      // The build writes .br and .gz beside each file; they are sent as they are.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        // The page and the service worker must be revalidated so a new build takes effect.
-        if (filePath.endsWith('.html') || path.basename(filePath).startsWith('sw')) {
+        const name = path.basename(filePath);
+        // The page and the service worker must be revalidated so a new build takes effect; the
+        // build's own files carry a content hash in their names and never change.
+        if (name.endsWith('.html') || name.startsWith('service_worker') || name.startsWith('sw')) {
           reply.header('cache-control', 'no-cache');
+        } else if (filePath.includes(`${path.sep}static${path.sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
         }
       },
     });

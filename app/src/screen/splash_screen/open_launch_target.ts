@@ -1,12 +1,11 @@
-import { openHomeFrame } from '../bottom_bar/open_home_frame';
-import { openOnboardingScreen } from '../onboarding_ui_screen/onboarding_screen';
-import { openUpdateAppScreen } from '../update_app_screen/update_app_screen';
 import type { LaunchTarget } from './launch_route';
 
+// Each destination loads with its first opening, so the splash carries none of them.
 const openers: Record<LaunchTarget, () => Promise<unknown>> = {
-  BottomBar: () => openHomeFrame(0),
-  OnboardingScreen: openOnboardingScreen,
-  UpdateAppScreen: openUpdateAppScreen,
+  BottomBar: async () => (await import('../bottom_bar/open_home_frame')).openHomeFrame(0),
+  OnboardingScreen: async () =>
+    (await import('../onboarding_ui_screen/onboarding_screen')).openOnboardingScreen(),
+  UpdateAppScreen: async () => (await import('../update_app_screen/update_app_screen')).openUpdateAppScreen(),
 };
 
 /** Clears the navigation stack and opens the screen the launch lands on. */

@@ -97,7 +97,11 @@ export class AppNotificationServices {
     debugLog(`payload store in data :- ${describe(data)}`);
     debugLog('2:::::::::::');
     const destination = tapDestination(data, registry.find(CoinsController).isLogin.value);
-    if (destination !== null) openTapDestination(destination);
+    if (destination !== null) {
+      void openTapDestination(destination).catch((error: unknown) =>
+        debugLog(`notification page failed: ${String(error)}`),
+      );
+    }
     if (destination === 'chatHistory') debugLog('3:::::::::::');
     if (response.input !== null && response.input !== '') {
       debugLog('4:::::::::::');
