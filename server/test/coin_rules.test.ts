@@ -38,19 +38,21 @@ describe('decideCreditChange', () => {
     ).toBe(true);
   });
 
-  it('counts grants over a window a few seconds shorter than the cool-down', () => {
+  it('counts grants over a window a minute shorter than the cool-down', () => {
     const now = new Date('2026-03-01T12:00:00.000Z');
-    expect(grantWindowStart(now, limits).toISOString()).toBe('2026-03-01T11:57:05.000Z');
+    expect(grantWindowStart(now, limits).toISOString()).toBe('2026-03-01T11:58:01.000Z');
   });
 
-  it('lets the first claim after a cool-down through, but none before it ends', () => {
+  it('lets the first claim after a cool-down through, even a minute early, but none before that', () => {
     // A full cycle of three claims; the last one starts the three-minute cool-down.
     const claims = ['2026-03-01T11:57:00.000Z', '2026-03-01T11:57:01.000Z', '2026-03-01T11:57:02.000Z'];
     const inWindow = (now: string) =>
       claims.filter((claim) => claim > grantWindowStart(new Date(now), limits).toISOString()).length;
     const decide = (now: string) =>
       decideCreditChange({ oldCredits: 10, newCredits: 15, grantsInWindow: inWindow(now), limits }).accepted;
-    expect(decide('2026-03-01T11:59:30.000Z')).toBe(false);
+    expect(decide('2026-03-01T11:58:30.000Z')).toBe(false);
+    // A relaunch truncates the wait to whole minutes: the cool-down ends at 12:00:02, the claim comes at 11:59:05.
+    expect(decide('2026-03-01T11:59:05.000Z')).toBe(true);
     expect(decide('2026-03-01T12:00:02.000Z')).toBe(true);
   });
 });

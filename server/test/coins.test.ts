@@ -20,7 +20,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-coins-'));
     configFile = path.join(configDir, 'tools_ads.txt');
     // One grant before the cool-down, so two grants fit in one cool-down window.
-    writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '1' });
+    writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
     server = await startTestServer({ ADS_CONFIG: configFile, SIGNUP_CREDITS: '10' });
   });
   afterAll(async () => {
@@ -67,7 +67,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
       expect(grant.json.error.message).toMatch(/ad configuration/);
       expect((await put(user, 9)).status).toBe(200);
     } finally {
-      writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '1' });
+      writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
     }
   });
 });

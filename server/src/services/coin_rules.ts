@@ -4,11 +4,12 @@ export type CreditDecision =
   { accepted: true; reason: 'unchanged' | 'charge' | 'grant' } | { accepted: false; message: string };
 
 /**
- * The window is a little shorter than the cool-down: the app stores its end time to the second and
- * allows the next claim as soon as its countdown shows zero. Any window shorter than the cool-down holds
- * the claims of one cycle at most, so the limit still holds.
+ * The window is a minute shorter than the cool-down: the app truncates the wait it resumes after a
+ * relaunch to whole minutes, so its next claim may come up to a minute before the stored end (plus a
+ * second for the end time stored to the second). Any window shorter than the cool-down holds the
+ * claims of one cycle at most, so the limit still holds.
  */
-export const GRANT_WINDOW_SLACK_MS = 5_000;
+export const GRANT_WINDOW_SLACK_MS = 61_000;
 
 /** Start of the window in which earlier grants count against the limit. */
 export function grantWindowStart(now: Date, limits: CoinLimits): Date {
