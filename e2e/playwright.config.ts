@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,10 +14,15 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+// Workers load this file again: the runner's choices reach them through the environment, so every process
+// names the same database file and admin key.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+process.env.E2E_ADMIN_KEY ??= randomBytes(24).toString('base64url');
+const databaseUrl = `sqlite://${join(process.env.E2E_DATA_DIR, 'e2e.sqlite')}`;
 
 export default defineConfig({
-  testDir: './tests',
+  testDir: '.',
+  testMatch: ['tests/**/*.spec.ts', 'journeys/**/*.spec.ts', 'faults/**/*.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
   retries: 0,
@@ -32,6 +38,7 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update'],
     },
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
   },
   webServer: {
     command: 'npm run start -w server',
@@ -41,8 +48,12 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      DATABASE_URL: `sqlite://${join(dataDir, 'e2e.sqlite')}`,
+      DATABASE_URL: databaseUrl,
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      // Every journey signs in from the same address; the per-minute limits are for the open internet.
+      AUTH_RATE_LIMIT: '100000',
+      AI_RATE_LIMIT: '100000',
+      ADMIN_KEY: process.env.E2E_ADMIN_KEY,
     },
   },
 });

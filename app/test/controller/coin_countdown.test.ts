@@ -73,6 +73,20 @@ describe('CoinsController countdown', () => {
     expect(coins.timeLeft.value).toBe('03:59');
   });
 
+  it('counts the whole wait when the end was stored a few milliseconds before the reading', async () => {
+    const coins = registry.find(CoinsController);
+    await vi.advanceTimersByTimeAsync(0);
+    await setDataToLocalStorage('STRING', StorageKey.newTime, {
+      stringData: formatLocalDateTime(new Date(Date.now() + 2 * 60_000)),
+    });
+    await vi.advanceTimersByTimeAsync(4);
+    coins.callTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(coins.remaining).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(coins.timeLeft.value).toBe('01:59');
+  });
+
   it('startTimer(5) shows 04:59 after a second, 00:00 after 300 and clears after 301', async () => {
     const coins = registry.find(CoinsController);
     coins.startTimer(5);

@@ -134,4 +134,6 @@ const audienceNativeStyle = {
 const frame: CSSProperties = {
   background: 'rgba(204, 204, 204, 0.2)',
   overflow: 'hidden',
+  // A clipping box may be shrunk by a flex column (the wallet's list); the ad keeps its own height.
+  flexShrink: 0,
 };

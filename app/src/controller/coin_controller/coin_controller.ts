@@ -125,7 +125,9 @@ export class CoinsController {
       debugLog(`${FAILURE} newTime ${stored}`);
       return;
     }
-    const difference = end - now;
+    // In whole seconds: the few milliseconds between storing the end and reading it back must not cost
+    // the countdown a whole minute (2 minutes less 3 ms would truncate to 1).
+    const difference = Math.round((end - now) / 1000) * 1000;
     const minutes = Math.trunc(difference / 60_000);
     if (minutes >= 1) {
       this.remaining = minutes;
