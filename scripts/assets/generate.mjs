@@ -1,6 +1,7 @@
 // Renders every app asset from the sources beside this file into app/public/assets/ (plus the launcher
 // icons), so the app ships plain PNG and JSON files and needs no renderer at run time.
 // Run: node scripts/assets/generate.mjs
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +59,21 @@ for (const { path, svg } of iconSources())
 for (const [source, target, width] of pictures) {
   const svg = expandSvg(readFileSync(join(here, 'pictures', source), 'utf8'));
   write(target, render(svg, width));
+}
+
+// The splash picture is the first screen's largest paint; browsers get a WebP copy of it beside the
+// PNG (Debian's webp package has cwebp). Without cwebp the committed copy stays as it is.
+try {
+  execFileSync('cwebp', [
+    '-quiet',
+    '-q',
+    '82',
+    join(publicDir, 'assets/images/splashBG.png'),
+    '-o',
+    join(publicDir, 'assets/images/splashBG.webp'),
+  ]);
+} catch {
+  console.warn('cwebp not found: assets/images/splashBG.webp not regenerated');
 }
 
 // Browsers scale the favicon themselves, so it ships as the launcher icon's vector source.

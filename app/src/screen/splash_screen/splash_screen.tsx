@@ -14,7 +14,16 @@ export function SplashScreen() {
   }, [state]);
   return (
     <main style={page} data-testid="splash-screen">
-      <img src={assetUrl('assets/images/splashBG.png')} alt="Velora AI Tools" style={picture} />
+      <picture>
+        {/* The same picture, a fraction of the bytes, for browsers that read WebP. */}
+        <source srcSet={assetUrl('assets/images/splashBG.webp')} type="image/webp" />
+        <img
+          src={assetUrl('assets/images/splashBG.png')}
+          alt="Velora AI Tools"
+          style={picture}
+          fetchPriority="high"
+        />
+      </picture>
       {progress !== 1 && <SplashProgressBar progress={progress} />}
     </main>
   );
