@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   type APIRequestContext,
   type BrowserContext,
@@ -69,6 +72,16 @@ async function tapNotification(worker: Worker, tag: string | null, payload?: str
   );
 }
 
+/** An operator send with `npm run push`, run as its own process against the server's database. */
+function commandLineSend(args: string[]): void {
+  const databaseUrl = `sqlite://${join(process.env.E2E_DATA_DIR ?? '', 'e2e.sqlite')}`;
+  execFileSync('npm', ['run', '--silent', 'push', '--', ...args], {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    env: { ...process.env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' },
+    stdio: 'pipe',
+  });
+}
+
 /** An operator send through the admin route, addressed by the user's e-mail address. */
 async function operatorSend(request: APIRequestContext, message: Record<string, unknown>): Promise<void> {
   const response = await request.post('/eb/api/v1/admin/push', {
@@ -106,12 +119,16 @@ test('a push while the app is open shows one notification; its tap opens the pro
     .poll(async () => (await backendUser(request, page)).deviceId, { timeout: 15_000 })
     .toBeTruthy();
 
-  await operatorSend(request, {
-    user: account.email,
-    title: 'New experts',
-    body: 'Ask them now',
-    page: 'profilePage',
-  });
+  commandLineSend([
+    '--user',
+    account.email,
+    '--title',
+    'New experts',
+    '--body',
+    'Ask them now',
+    '--page',
+    'profilePage',
+  ]);
 
   await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1);
   const [shown] = await shownNotifications(page);
