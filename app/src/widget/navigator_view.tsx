@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { Route } from '../core/navigator';
 import { nav } from '../core/navigator';
 import { useValue } from './use_value';
@@ -12,36 +12,78 @@ export function useRouteId(): number | undefined {
 
 /**
  * Draws the navigation stack: every page stays mounted (hidden below the top one) so its state
- * survives; dialogs draw over the page beneath them.
+ * survives; dialogs draw over the page beneath them. Everything below the top route is inert, so
+ * keyboard focus and assistive technology stay in the dialog that covers it.
  */
 export function NavigatorView() {
   const stack = useValue(nav.stack);
   const topPageIndex = findLastIndex(stack, (route) => route.kind === 'page');
+  const topIndex = stack.length - 1;
   return (
     <>
       {stack.map((route, index) =>
         route.kind === 'page' ? (
-          <PageView key={route.id} route={route} hidden={index < topPageIndex} />
+          <PageView key={route.id} route={route} hidden={index < topPageIndex} inert={index < topIndex} />
         ) : (
-          <DialogView key={route.id} route={route} hidden={index < topPageIndex} />
+          <DialogView key={route.id} route={route} hidden={index < topPageIndex} inert={index < topIndex} />
         ),
       )}
     </>
   );
 }
 
-function PageView({ route, hidden }: { route: Route; hidden: boolean }) {
+interface RouteViewProps {
+  route: Route;
+  hidden: boolean;
+  inert: boolean;
+}
+
+function PageView({ route, hidden, inert }: RouteViewProps) {
   return (
-    <div className="route-page" data-route={route.name} hidden={hidden} aria-hidden={hidden || undefined}>
+    <div
+      className="route-page"
+      data-route={route.name}
+      hidden={hidden}
+      aria-hidden={hidden || undefined}
+      inert={inert || undefined}
+    >
       <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
     </div>
   );
 }
 
-function DialogView({ route, hidden }: { route: Route; hidden: boolean }) {
+/**
+ * Focus moves into a dialog when it opens and goes back to what had it (the button that opened it)
+ * when it closes, unless another route has taken focus meanwhile.
+ */
+function useDialogFocus() {
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    body.current?.focus({ preventScroll: true });
+    return () => {
+      queueMicrotask(() => {
+        const current = document.activeElement;
+        const focusLost = current === null || current === document.body || !current.isConnected;
+        if (focusLost && opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+          opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  return body;
+}
+
+function DialogView({ route, hidden, inert }: RouteViewProps) {
   const style = route.blur > 0 ? { backdropFilter: `blur(${route.blur}px)` } : undefined;
+  const body = useDialogFocus();
   return (
-    <div className="route-dialog" data-route={route.name} hidden={hidden} style={style}>
+    <div
+      className="route-dialog"
+      data-route={route.name}
+      hidden={hidden}
+      inert={inert || undefined}
+      style={style}
+    >
       <button
         type="button"
         className="route-dialog-barrier"
@@ -51,7 +93,7 @@ function DialogView({ route, hidden }: { route: Route; hidden: boolean }) {
           if (route.dismissible && nav.top?.id === route.id) nav.back();
         }}
       />
-      <div className="route-dialog-body" role="dialog" aria-modal="true">
+      <div ref={body} className="route-dialog-body" role="dialog" aria-modal="true" tabIndex={-1}>
         <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
       </div>
     </div>

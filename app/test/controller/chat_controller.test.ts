@@ -191,10 +191,25 @@ describe('ChatController with replies the backend does not give', () => {
     expect(lines.at(-1)).toBe('----------> Something went wrong');
   });
 
+  it('keeps the list a failed reload of the same category would wipe, and empties it for another', async () => {
+    const chat = registry.find(ChatController);
+    const shown = [{ userQuery: 'q', botName: 'Leo', botAnswer: 'a', createdAt: '2026-01-01T00:00:00Z' }];
+    reply = () => ({ status: 200, body: JSON.stringify({ data: shown }) });
+    await chat.getHistory(legal);
+    expect(chat.chatList.value).toEqual(shown);
+
+    reply = () => ({ status: 500, body: '{"error":{"statusCode":500}}' });
+    await chat.getHistory(legal);
+    expect(chat.chatList.value).toEqual(shown);
+    expect(chat.isHistoryLoading.value).toBe(false);
+    await chat.getHistory('Cooking domain expert');
+    expect(chat.chatList.value).toEqual([]);
+  });
+
   it('completes without throwing when the backend cannot be reached', async () => {
     await fixture.close();
     const chat = registry.find(ChatController);
-    await expect(chat.postChat({ expert: legal, query: 'q', bot: 'Leo' })).resolves.toBeUndefined();
+    await expect(chat.postChat({ expert: legal, query: 'q', bot: 'Leo' })).resolves.toBe(false);
     await expect(chat.getHistory(legal)).resolves.toBeUndefined();
     expect(chat.isHistoryLoading.value).toBe(false);
     fixture = await startFixtureServer((url) => reply(url));

@@ -137,8 +137,11 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(within(chat).getByRole('status', { name: 'Typing' })).toBeTruthy());
     // Post, charge and reload all fail; the question stays, without an answer and without the bubble.
     await waitFor(() => expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull());
-    expect(within(chat).getByText('Anyone there?')).toBeTruthy();
+    expect(within(chat).getByTestId('user-message').textContent).toContain('Anyone there?');
     expect(registry.find(ChatController).isWaitingReply.value).toBe(false);
+    // The backend never got it: it is back in the field, to be sent again, and the user is told.
+    expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty('value', 'Anyone there?');
+    expect(toastsOf(observed)).toContainEqual(['error', 'Something went wrong']);
   });
 
   it('copies and shares exactly the trimmed answer', async () => {

@@ -331,7 +331,7 @@ describe('the generator on replies the backend never gives', () => {
 
     const message = await within(generator).findByRole('alert');
     expect(toasts()).toEqual([['error', 'Something went wrong']]);
-    expect(message.textContent).toContain('Please go back and try again.');
+    expect(message.textContent).toBe('We could not generate your content.');
     expect(within(generator).queryByText(/Please Wait,/)).toBeNull();
     expect(within(generator).queryByRole('button', { name: 'Copy' })).toBeNull();
     expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual([

@@ -139,7 +139,7 @@ describe('ProfileScreen', () => {
     expect(nav.stack.value.map((route) => route.name)).not.toContain('LoadingDialog');
   });
 
-  it('puts the stored name back and ends editing when the update fails', async () => {
+  it('keeps editing with the typed name and says so when the update fails', async () => {
     const session = await signedInUser(backend, 'Grace');
     const profile = await openProfile();
     // A session the backend no longer knows: the update is refused.
@@ -150,9 +150,10 @@ describe('ProfileScreen', () => {
     typeName(profile, 'Mallory');
     tap(profile, 'Update');
 
-    await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Delete Account']));
+    await waitFor(() => expect(run.toasts()).toEqual([{ type: 'error', title: 'Something went wrong' }]));
     expect(run.lines).toContain("PUT Response code -- '401'");
-    expect(nameField(profile)).toHaveProperty('value', 'Grace');
+    expect(buttons(profile)).toEqual(['Cancel', 'Update']);
+    expect(nameField(profile)).toHaveProperty('value', 'Mallory');
     expect(await run.stored(StorageKey.firstName)).toBe('Grace');
     expect(avatar()).toBe('G');
     expect(within(profile).queryByRole('alert')).toBeNull();

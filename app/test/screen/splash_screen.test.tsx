@@ -234,6 +234,18 @@ describe('SplashState progress', () => {
   });
 });
 
+describe('SplashState with a configuration that never comes', () => {
+  it('waits 15 s for it, then routes 5 s later all the same', async () => {
+    host.hold();
+    startSplash();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(top()).toBe('SplashScreen');
+    await vi.advanceTimersByTimeAsync(5001);
+    await vi.dynamicImportSettled();
+    expect(top()).toBe('OnboardingScreen');
+  });
+});
+
 describe('SplashState app-open ad at launch', () => {
   it('shows the ad, hides the bar, and routes 5 s after the ad is closed', async () => {
     serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: 'g-app-open' }));

@@ -44,11 +44,24 @@ export class ChatController {
   /** Set by the chat screens when a question goes out. */
   readonly isWaitingReply = signal(false);
   readonly isHistoryLoading = signal(false);
+  /** The expert whose conversations `chatList` holds, from the last history reply that came through. */
+  private listedExpert: string | undefined;
 
-  async postChat(body: PostChatBody): Promise<void> {
-    const result = await request(() => HttpHandler.postHttpMethod(body, chatPath));
-    if (!result) return debugLog(FAILURE);
-    this.logData(result.body);
+  /**
+   * Posts a question. Resolves false only when no reply came at all: the backend never got the
+   * question, so nothing of it will come back with the reload.
+   */
+  async postChat(body: PostChatBody): Promise<boolean> {
+    let result: ApiResult;
+    try {
+      result = await HttpHandler.postHttpMethod(body, chatPath);
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      return false;
+    }
+    if (result.error_description !== null) debugLog(FAILURE);
+    else this.logData(result.body);
+    return true;
   }
 
   async getHistory(expert: string): Promise<void> {
@@ -58,8 +71,13 @@ export class ChatController {
     );
     const data = result ? historyData(result.body) : null;
     if (!data) {
-      // An unreadable reply ends like a failed one, so the screen leaves its placeholder.
-      this.chatList.value = [];
+      // An unreadable reply ends like a failed one, so the screen leaves its placeholder. A failed
+      // reload of the list on show keeps it: a backend out of reach says nothing about the
+      // conversations, and an empty list would claim there are none.
+      if (this.listedExpert !== expert) {
+        this.chatList.value = [];
+        this.listedExpert = undefined;
+      }
       this.isHistoryLoading.value = false;
       debugLog(FAILURE);
       return;
@@ -67,6 +85,7 @@ export class ChatController {
     debugLog(`responseData :::::: ${describe(data)}`);
     const kept = latestPerBot(data);
     this.chatList.value = kept;
+    this.listedExpert = expert;
     debugLog(` chatList ----------> ${kept.length}`);
     debugLog(`responseData ----------> ${data.length}`);
     debugLog(SUCCESS);

@@ -53,16 +53,21 @@ export class CoinsController {
 
   /**
    * Sends one user-record update as given, after every update queued before it. Never fails towards
-   * the caller. Balance changes go through `chargeCoins` and `grantCoins`, which work out the new
-   * balance when their turn comes.
+   * the caller; resolves true when the backend took the update. Balance changes go through
+   * `chargeCoins` and `grantCoins`, which work out the new balance when their turn comes.
    */
-  putCoin(coinData: CoinData, firebaseId: string | null): Promise<void> {
-    return this.enqueue(() => this.sendUpdate(coinData, firebaseId));
+  putCoin(coinData: CoinData, firebaseId: string | null): Promise<boolean> {
+    let accepted = false;
+    return this.enqueue(async () => {
+      accepted = await this.sendUpdate(coinData, firebaseId);
+    }).then(() => accepted);
   }
 
   /** Charges `price` coins: sends `coins` minus the price as it stands when this update's turn starts. */
   chargeCoins(price: number, firebaseId: string | null): Promise<void> {
-    return this.enqueue(() => this.sendUpdate({ credits: this.coins.value - price }, firebaseId));
+    return this.enqueue(async () => {
+      await this.sendUpdate({ credits: this.coins.value - price }, firebaseId);
+    });
   }
 
   /** Grants `coinAdd` coins: sends the stored "coins" (0 when none) plus `coinAdd` as it stands at this update's turn. */
@@ -80,8 +85,11 @@ export class CoinsController {
     return turn;
   }
 
-  /** One update with its loading dialog; resolves once its reply has been handled, whatever it was. */
-  private async sendUpdate(coinData: CoinData, firebaseId: string | null): Promise<void> {
+  /**
+   * One update with its loading dialog; resolves once its reply has been handled, whatever it was:
+   * true when the backend took it and the new record is stored.
+   */
+  private async sendUpdate(coinData: CoinData, firebaseId: string | null): Promise<boolean> {
     showLoadingDialog();
     let result: ApiResult | null;
     try {
@@ -94,7 +102,7 @@ export class CoinsController {
     const user = result && result.error_description === null ? updatedUser(result.body) : null;
     if (!result || !user) {
       debugLog(FAILURE);
-      return;
+      return false;
     }
     debugLog(`data ==> ${describe(coinData)}`);
     debugLog(`coins :::::: ${redactText(result.body, [])}`);
@@ -104,11 +112,12 @@ export class CoinsController {
       await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: user.name });
     } catch (error) {
       debugLog(`${FAILURE} ${String(error)}`);
-      return;
+      return false;
     }
     this.coins.value = user.credits;
     debugLog(`----------> ${this.coins.value}`);
     debugLog('----------> SUCCESS');
+    return true;
   }
 
   private async resumeWait(now: number): Promise<void> {

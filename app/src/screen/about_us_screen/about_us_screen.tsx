@@ -27,9 +27,10 @@ export function AboutUSScreen() {
   return (
     <main style={page} data-testid="about-us-screen">
       {appbarView(isLogin, 'About Us', { iconBack: true })}
-      <div style={body}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so a keyboard can scroll it. */}
+      <section style={body} tabIndex={0} aria-label="About Us">
         <p style={text}>{aboutUsText}</p>
-      </div>
+      </section>
     </main>
   );
 }

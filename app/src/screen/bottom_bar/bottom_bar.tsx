@@ -26,6 +26,7 @@ export function BottomBar({ initialTab }: { initialTab?: number }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, setRedraws] = useState(0);
   const body = useRef<HTMLDivElement>(null);
+  const drawer = useRef<HTMLDivElement>(null);
   const started = useRef(false);
 
   useEffect(() => {
@@ -45,11 +46,17 @@ export function BottomBar({ initialTab }: { initialTab?: number }) {
 
   useEffect(() => {
     if (!drawerOpen) return;
+    // Focus goes into the drawer while it is open and back to the menu button when it closes.
+    const opener = document.activeElement;
+    drawer.current?.querySelector('button')?.focus({ preventScroll: true });
     const closeOnEscape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setDrawerOpen(false);
     };
     window.addEventListener('keydown', closeOnEscape);
-    return () => window.removeEventListener('keydown', closeOnEscape);
+    return () => {
+      window.removeEventListener('keydown', closeOnEscape);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [drawerOpen]);
 
   const scrollListToTop = () => {
@@ -59,21 +66,30 @@ export function BottomBar({ initialTab }: { initialTab?: number }) {
   debugLog(`is login value :-  ${isLogin}`);
   return (
     <main style={frame} data-testid="home-frame" data-tab={selected}>
-      {appbarView(isLogin, homeTabs[selected].title, {
-        isBottom: true,
-        onPressLeading: () => setDrawerOpen(true),
-        bottom: selected === searchTab ? <HomeSearch scrollListToTop={scrollListToTop} /> : undefined,
-      })}
-      <div ref={body} style={pageArea}>
-        {selected === 0 && <DashBoardScreen />}
-        {selected === 1 && <WalletScreen />}
-        {selected === 2 && <ProfileScreen />}
+      {/* The frame under an open drawer takes no focus; the scrim closes the drawer for a pointer. */}
+      <div style={contents} inert={drawerOpen || undefined}>
+        {appbarView(isLogin, homeTabs[selected].title, {
+          isBottom: true,
+          onPressLeading: () => setDrawerOpen(true),
+          bottom: selected === searchTab ? <HomeSearch scrollListToTop={scrollListToTop} /> : undefined,
+        })}
+        <div ref={body} style={pageArea}>
+          {selected === 0 && <DashBoardScreen />}
+          {selected === 1 && <WalletScreen />}
+          {selected === 2 && <ProfileScreen />}
+        </div>
+        <BottomNavigation selected={selected} onSelect={setSelected} />
       </div>
-      <BottomNavigation selected={selected} onSelect={setSelected} />
       {drawerOpen && (
         <div style={drawerLayer}>
-          <button type="button" style={scrim} aria-label="Close menu" onClick={() => setDrawerOpen(false)} />
-          <div style={drawerSlot}>
+          <button
+            type="button"
+            style={scrim}
+            aria-label="Close menu"
+            tabIndex={-1}
+            onClick={() => setDrawerOpen(false)}
+          />
+          <div ref={drawer} style={drawerSlot}>
             <DrawerScreen />
           </div>
         </div>
@@ -103,6 +119,8 @@ const pageArea: CSSProperties = {
   overflowY: 'auto',
   overscrollBehavior: 'contain',
 };
+
+const contents: CSSProperties = { display: 'contents' };
 
 const drawerLayer: CSSProperties = { position: 'absolute', inset: 0, zIndex: 5 };
 

@@ -21,7 +21,7 @@ const failureText = 'Something went wrong';
  * long as the screen; the generated text itself lives in `ContentsController`.
  */
 export class ContentGeneration {
-  /** False: the input view; true: the result view. Set once a generation starts, never set back. */
+  /** False: the input view; true: the result view. Set once a generation starts; only a retry sets it back. */
   readonly showResult = signal(false);
   /** The generation came back without a text, so the waiting view gives way to a message. */
   readonly failed = signal(false);
@@ -72,6 +72,12 @@ export class ContentGeneration {
 
   generateBlog(): Promise<void> {
     return this.run((request) => this.contents.postBlog(request));
+  }
+
+  /** Back to the form after a failed generation; the fields still hold what was typed. */
+  retry(): void {
+    this.failed.value = false;
+    this.showResult.value = false;
   }
 
   /** Puts the generated text on the clipboard and says so. */

@@ -39,7 +39,7 @@ export function ContentResultView({ generation }: { generation: ContentGeneratio
             )}
           />
         ) : failed ? (
-          <FailedView />
+          <FailedView onRetry={() => generation.retry()} />
         ) : (
           <WaitingView />
         )}
@@ -66,10 +66,14 @@ function WaitingView() {
   );
 }
 
-function FailedView() {
+/** The failure, and the way back to the form with what was typed still in it. */
+function FailedView({ onRetry }: { onRetry: () => void }) {
   return (
-    <div style={centred} role="alert">
-      <p style={message}>{'We could not generate your content.\nPlease go back and try again.'}</p>
+    <div style={centred}>
+      <p style={message} role="alert">
+        We could not generate your content.
+      </p>
+      {customButton(20, onRetry, 'Try Again', { width: cw(0.6) })}
     </div>
   );
 }

@@ -57,6 +57,12 @@ export function CoinDialog({ heading = defaultCoinHeading }: { heading?: string 
 
   return (
     <section aria-labelledby={titleId} data-testid="coin-dialog" style={card}>
+      {/* First in the focus order: it stands in the card's top corner. */}
+      <button type="button" aria-label="Close" style={closeButton} onClick={() => nav.back()}>
+        <svg width="55%" height="55%" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M18 6L6 18M6 6l12 12" stroke={white} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+        </svg>
+      </button>
       <div style={banner}>
         <img src={assetUrl('assets/images/walletCoin.png')} alt="" style={coinPicture} />
       </div>
@@ -87,11 +93,6 @@ export function CoinDialog({ heading = defaultCoinHeading }: { heading?: string 
           <span style={ruleLine} />
         </div>
       </div>
-      <button type="button" aria-label="Close" style={closeButton} onClick={() => nav.back()}>
-        <svg width="55%" height="55%" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M18 6L6 18M6 6l12 12" stroke={white} strokeWidth={2.5} strokeLinecap="round" fill="none" />
-        </svg>
-      </button>
     </section>
   );
 }
@@ -175,10 +176,11 @@ const rule: CSSProperties = {
 
 const ruleLine: CSSProperties = { flex: 1, height: 1, background: 'rgba(29, 29, 29, 0.2)' };
 
-const ruleText: CSSProperties = { ...TextStyleConstant.medium14('rgba(29, 29, 29, 0.55)') };
+const ruleText: CSSProperties = { ...TextStyleConstant.medium14('rgba(29, 29, 29, 0.65)') };
 
 const closeButton: CSSProperties = {
   position: 'absolute',
+  zIndex: 1,
   top: cw(0.03),
   right: cw(0.03),
   display: 'flex',

@@ -3,6 +3,7 @@ import { HomeController } from '../../controller/home_controller';
 import { debugLog } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { TextEditingController } from '../../utils/common/text_controller';
+import { Toast } from '../../utils/common/toast';
 import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
 
 /** What the profile shows, read from the settings when it opens; absent values leave the fields empty. */
@@ -33,8 +34,9 @@ export async function cancelEditing(): Promise<void> {
 }
 
 /**
- * Sends the typed name as the user record's "name" and ends editing whatever the backend answered: the
- * stored name, which only a successful update changes, goes back into the field and the avatars.
+ * Sends the typed name as the user record's "name". Once the backend has taken it, editing ends with
+ * the stored name, which the update has changed, in the field and the avatars. An update that did not
+ * get through keeps editing with the typed name, so it can be sent again, and says so.
  */
 export async function updateName(firebaseId: string | null): Promise<void> {
   const home = registry.find(HomeController);
@@ -42,10 +44,13 @@ export async function updateName(firebaseId: string | null): Promise<void> {
   debugLog(`name => ${name}`);
   home.profileLoading.value = true;
   try {
-    await registry.find(CoinsController).putCoin({ name }, firebaseId);
+    if (!(await registry.find(CoinsController).putCoin({ name }, firebaseId))) {
+      Toast.errorToast('Something went wrong');
+      return;
+    }
     await restoreStoredName(true);
+    home.profileEditing.value = false;
   } finally {
     home.profileLoading.value = false;
-    home.profileEditing.value = false;
   }
 }

@@ -20,6 +20,11 @@ import { splashUpdateCheck } from './splash_update_check';
 
 /** How long the splash stays after the configuration step before it routes. */
 export const routingDelayMs = 5000;
+/**
+ * The longest the splash waits for the ad configuration. A backend that never answers would keep the
+ * app on the splash for good; a configuration that comes later still applies.
+ */
+export const configWaitMs = 15_000;
 /** The progress bar's step, once a second. */
 export const progressStep = 0.1;
 
@@ -39,6 +44,7 @@ export class SplashState {
   private readonly appOpenAdManager = new AppOpenAdManager();
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private routingTimer: ReturnType<typeof setTimeout> | undefined;
+  private configTimer: ReturnType<typeof setTimeout> | undefined;
   private isShowingAd = false;
   private wasPaused = false;
   private storedLogin: boolean | null = null;
@@ -62,7 +68,10 @@ export class SplashState {
     }, 1000);
     // The start-up coin update is left out: with neither a user id nor coin data it could only send an
     // empty update to "user/null", which the backend refuses and which would flash the loading dialog.
-    void this.ads.getAds().then(
+    const configWait = new Promise<void>((done) => {
+      this.configTimer = setTimeout(done, configWaitMs);
+    });
+    void Promise.race([this.ads.getAds(), configWait]).then(
       () => this.appOpenAdStep(),
       () => this.appOpenAdStep(),
     );
@@ -90,6 +99,7 @@ export class SplashState {
     this.stopObserving?.();
     this.stopObserving = undefined;
     clearInterval(this.progressTimer);
+    clearTimeout(this.configTimer);
     // A splash that has left the screen no longer decides where the app goes.
     clearTimeout(this.routingTimer);
   }
@@ -98,6 +108,7 @@ export class SplashState {
   openHomePage(): void {
     if (this.routingStarted || this.disposed) return;
     this.routingStarted = true;
+    clearTimeout(this.configTimer);
     void this.appOpenAdManager.loadAd();
     clearInterval(this.progressTimer);
     this.progress.value = 1;

@@ -7,7 +7,7 @@ import { ch, cw } from '../../core/screen_size';
 import { urlLauncherService } from '../../platform/url_launcher';
 import { assetUrl } from '../../utils/common/asset_url';
 import { buttonView } from '../../utils/common/button_view';
-import { brandGradient, buttonGrey, white } from '../../utils/common/colors';
+import { brandGradient, white } from '../../utils/common/colors';
 import { GradientText } from '../../utils/common/gradient_text';
 import { TextStyleConstant } from '../../utils/common/text_style_constant';
 import { useValue } from '../../widget/use_value';
@@ -57,7 +57,7 @@ export function UpdateAppScreen() {
               gradient: null,
               height: ch(0.0592),
               borderRadius: 12,
-              textColor: buttonGrey,
+              textColor: notNowGrey,
             })}
           </div>
         )}
@@ -65,6 +65,9 @@ export function UpdateAppScreen() {
     </main>
   );
 }
+
+// Light grey text on the dark page; the darker grey of the grey buttons would not read here.
+const notNowGrey = '#B7B7B7';
 
 const page: CSSProperties = {
   minHeight: '100%',

@@ -7,12 +7,15 @@ const warningText = 'Please Enter Something';
 // The toaster spans the viewport and each toast is centred in it, so it lines up with the centred frame.
 const toasterStyle: CSSProperties = { left: 0, right: 0, width: '100%', transform: 'none' };
 
+// A toast only informs: taps go through it to the controls it covers (the chat's send button sits
+// right under it), and a pointer resting on it cannot hold it on the screen.
 const toastStyle: CSSProperties = {
   left: 0,
   right: 0,
   marginInline: 'auto',
   fontFamily: 'Montserrat',
   fontWeight: 500,
+  pointerEvents: 'none',
 };
 
 /** A toast as wide as the screen less `inset` pixels. */

@@ -61,7 +61,7 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
   const post = chat.postChat({ expert, query, bot: botName });
   home.pendingQuery.clear();
   try {
-    await post;
+    if (!(await post)) keepUnsentQuestion(query);
     await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
     onCharged?.();
     await chat.getChatHistory(botName, expert);
@@ -69,4 +69,14 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
     done();
     if (inFlight.isEmpty) chat.isWaitingReply.value = false;
   }
+}
+
+/**
+ * A question the backend never received would vanish with the next reload of the conversation: it
+ * goes back into the empty field, to be sent again, and the user is told.
+ */
+function keepUnsentQuestion(query: string): void {
+  const input = registry.find(HomeController).chatInput;
+  if (input.text.value === '') input.text.value = query;
+  Toast.errorToast('Something went wrong');
 }

@@ -81,6 +81,8 @@ export function SwipeRow(props: SwipeRowProps) {
           style={{ ...actionSlot, ...props.actionStyle }}
           aria-label={props.actionLabel}
           onFocus={() => setOffset(-actionWidth())}
+          // A row a keyboard opened closes again once focus moves on.
+          onBlur={() => setOffset(0)}
           onClick={props.onAction}
         >
           {props.actionIcon}
