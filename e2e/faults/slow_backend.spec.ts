@@ -46,7 +46,7 @@ test('a question the backend is slow to answer leaves every control of the chat 
   await chat.getByRole('button', { name: 'Back' }).click();
   await expect(history).toBeVisible();
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-  expect(held.waiting, 'the question was still unanswered').toBe(1);
+  await expect.poll(() => held.waiting, { message: 'the question was still unanswered' }).toBe(1);
 
   held.release();
   // The question goes on after its screen has closed: it is charged, and its conversation is kept.
@@ -77,7 +77,8 @@ test('a slow sign-in and a slow coin update keep their loading dialog dismissibl
   await expect(loading).toHaveCount(0);
   await expect(login.getByRole('textbox', { name: 'E-mail' })).toHaveValue(account.email);
   await expect(login.getByRole('textbox', { name: 'Password' })).toBeEditable();
-  expect(signInHeld.waiting, 'the sign-in was still unanswered').toBe(1);
+  // The sign-in reaches the backend only after the identity step, which may end after the tap.
+  await expect.poll(() => signInHeld.waiting, { message: 'the sign-in was still unanswered' }).toBe(1);
   signInHeld.release();
   await closeFreeCoinOffer(page);
   await expectSignedInHome(page, signupCredits);
@@ -91,7 +92,7 @@ test('a slow sign-in and a slow coin update keep their loading dialog dismissibl
   await expect(page.getByTestId('coin-dialog')).toHaveCount(0);
   await page.getByTestId('dashboard').getByRole('button', { name: 'Content writer' }).click();
   await expect(page.getByTestId('content-generate-home-screen')).toBeVisible();
-  expect(grantHeld.waiting, 'the grant was still unanswered').toBe(1);
+  await expect.poll(() => grantHeld.waiting, { message: 'the grant was still unanswered' }).toBe(1);
 
   grantHeld.release();
   await expect(page.getByTestId('content-generate-home-screen').getByTestId('appbar-coins')).toHaveText(
@@ -137,7 +138,7 @@ test('with every reply slowed down, a generation and a history can be waited for
   await expect(history.getByRole('status', { name: 'Loading conversations' })).toBeVisible();
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('categories-screen')).toBeVisible();
-  expect(historyHeld.waiting, 'the list was still unanswered').toBe(1);
+  await expect.poll(() => historyHeld.waiting, { message: 'the list was still unanswered' }).toBe(1);
   historyHeld.release();
 });
 
