@@ -1,34 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { createAccount, newAccount } from '../support/accounts';
 
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const adFile = '**/velora_quenra_ads/tools_ads.txt';
-
-/** An e-mail account in the Auth emulator with its record on our backend; a unique address per run. */
-async function createAccount(baseURL: string): Promise<{ email: string; password: string }> {
-  const email = `launch-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'secret-pass-1';
-  const signUp = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(signUp.ok, 'emulator sign-up').toBe(true);
-  const user = (await signUp.json()) as { localId: string; idToken: string };
-  const record = await fetch(`${baseURL}/eb/api/v1/user/add`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-org-id': 'quenra',
-      authorization: `Bearer ${user.idToken}`,
-    },
-    body: JSON.stringify({ firebaseId: user.localId, name: 'Maria', email, deviceId: null, credits: 5 }),
-  });
-  expect(record.status, 'backend record').toBe(201);
-  return { email, password };
-}
 
 /** The sample configuration may show an app-open ad over the splash; closes it when it comes. */
 async function closeLaunchAd(page: Page, next: ReturnType<Page['getByTestId']>): Promise<void> {
@@ -86,7 +59,8 @@ test('a first launch goes splash → onboarding → start screen → home frame'
 });
 
 test('a signed-in relaunch goes straight to the home frame', async ({ page, baseURL }) => {
-  const account = await createAccount(baseURL ?? '');
+  const account = newAccount('launch');
+  await createAccount(baseURL, account);
   await page.goto('/');
   await closeLaunchAd(page, page.getByTestId('onboarding-screen'));
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });

@@ -1,33 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-
-/** An e-mail account in the Auth emulator with its record on our backend; a unique address per run. */
-async function createAccount(baseURL: string): Promise<{ email: string; password: string }> {
-  const email = `talk-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'secret-pass-1';
-  const signUp = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(signUp.ok, 'emulator sign-up').toBe(true);
-  const user = (await signUp.json()) as { localId: string; idToken: string };
-  const record = await fetch(`${baseURL}/eb/api/v1/user/add`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-org-id': 'quenra',
-      authorization: `Bearer ${user.idToken}`,
-    },
-    body: JSON.stringify({ firebaseId: user.localId, name: 'Maria', email, deviceId: null, credits: 5 }),
-  });
-  expect(record.status, 'backend record').toBe(201);
-  return { email, password };
-}
+import { createAccount, newAccount } from '../support/accounts';
 
 /** From a fresh install to the home frame of a signed-out user: splash, introduction, start screen. */
 async function openHomeSignedOut(page: Page): Promise<void> {
@@ -52,7 +24,8 @@ test('the drawer of a signed-out user shows the product name and "Log In"', asyn
 });
 
 test('a signed-in user searches the expert categories and opens "Legal"', async ({ page, baseURL }) => {
-  const account = await createAccount(baseURL ?? '');
+  const account = newAccount('talk');
+  await createAccount(baseURL, account);
   await openHomeSignedOut(page);
 
   // Signed out, the tile asks for a sign-in first.
