@@ -17,18 +17,30 @@ const unit = await run(
     env,
   },
 );
-add(readJson('.tmp/vitest.json'), (report) => ({
+const unitReport = readJson('.tmp/vitest.json');
+add(unitReport, (report) => ({
   passed: report.numPassedTests,
   failed: report.numFailedTests,
   skipped: report.numPendingTests + report.numTodoTests,
 }));
+
+const failures = (unitReport?.testResults ?? []).flatMap((file) =>
+  file.assertionResults
+    .filter((test) => test.status === 'failed')
+    .map((test) => {
+      const reason = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+      return `${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}: ${reason}`;
+    }),
+);
 
 let browser = 1;
 if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
   browser = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     env,
   });
-  add(readJson('.tmp/playwright.json'), (report) => ({
+  const browserReport = readJson('.tmp/playwright.json');
+  failures.push(...failedSpecs(browserReport?.suites ?? []));
+  add(browserReport, (report) => ({
     passed: report.stats.expected,
     failed: report.stats.unexpected + report.stats.flaky,
     skipped: report.stats.skipped,
@@ -36,6 +48,8 @@ if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
 }
 
 stopAll();
+// CI shows only the tail of the output, so the names of what failed go last.
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\nAll suites: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(unit !== 0 || browser !== 0 ? 1 : 0);
 
@@ -51,4 +65,14 @@ function add(report, count) {
   if (!report) return;
   const counts = count(report);
   for (const key of Object.keys(totals)) totals[key] += counts[key] ?? 0;
+}
+
+function failedSpecs(suites, path = []) {
+  return suites.flatMap((suite) => {
+    const here = suite.title ? [...path, suite.title] : path;
+    const own = (suite.specs ?? [])
+      .filter((spec) => !spec.ok)
+      .map((spec) => [...here, spec.title].join(' › '));
+    return [...own, ...failedSpecs(suite.suites ?? [], here)];
+  });
 }
