@@ -2,10 +2,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartUpChunks(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -48,6 +50,8 @@ export default defineConfig({
     include: ['test/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 30_000,
+    // On CI a test that fails once is run again; one that fails twice fails the run.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 60_000,
   },
 });

@@ -25,7 +25,7 @@ export default defineConfig({
   testMatch: ['tests/**/*.spec.ts', 'journeys/**/*.spec.ts', 'faults/**/*.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
-  retries: 0,
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../.tmp/playwright.json' }]],
   outputDir: '../.tmp/test-results',

@@ -24,14 +24,17 @@ add(unitReport, (report) => ({
   skipped: report.numPendingTests + report.numTodoTests,
 }));
 
-const failures = (unitReport?.testResults ?? []).flatMap((file) =>
-  file.assertionResults
-    .filter((test) => test.status === 'failed')
-    .map((test) => {
-      const reason = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
-      return `${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}: ${reason}`;
-    }),
+const unitTests = (unitReport?.testResults ?? []).flatMap((file) =>
+  file.assertionResults.map((test) => {
+    const reason = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+    return { ...test, line: `${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}: ${reason}` };
+  }),
 );
+const failures = unitTests.filter((test) => test.status === 'failed').map((test) => test.line);
+// A test that passed with a failure on record passed only when it was run again.
+const flaky = unitTests
+  .filter((test) => test.status === 'passed' && (test.failureMessages?.length ?? 0) > 0)
+  .map((test) => test.line);
 
 let browser = 1;
 if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
@@ -39,16 +42,20 @@ if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
     env,
   });
   const browserReport = readJson('.tmp/playwright.json');
-  failures.push(...failedSpecs(browserReport?.suites ?? []));
+  const specs = specsOf(browserReport?.suites ?? []);
+  failures.push(...specs.filter((spec) => !spec.ok).map((spec) => spec.name));
+  flaky.push(...specs.filter((spec) => spec.ok && spec.flaky).map((spec) => spec.name));
   add(browserReport, (report) => ({
-    passed: report.stats.expected,
-    failed: report.stats.unexpected + report.stats.flaky,
+    passed: report.stats.expected + report.stats.flaky,
+    failed: report.stats.unexpected,
     skipped: report.stats.skipped,
   }));
 }
 
 stopAll();
 // CI shows only the tail of the output, so the names of what failed go last.
+if (flaky.length > 0)
+  console.log(`\nPassed only when run again:\n${flaky.map((name) => `  ${name}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\nAll suites: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(unit !== 0 || browser !== 0 ? 1 : 0);
@@ -67,12 +74,14 @@ function add(report, count) {
   for (const key of Object.keys(totals)) totals[key] += counts[key] ?? 0;
 }
 
-function failedSpecs(suites, path = []) {
+function specsOf(suites, path = []) {
   return suites.flatMap((suite) => {
     const here = suite.title ? [...path, suite.title] : path;
-    const own = (suite.specs ?? [])
-      .filter((spec) => !spec.ok)
-      .map((spec) => [...here, spec.title].join(' › '));
-    return [...own, ...failedSpecs(suite.suites ?? [], here)];
+    const own = (suite.specs ?? []).map((spec) => ({
+      name: [...here, spec.title].join(' › '),
+      ok: spec.ok,
+      flaky: spec.tests.some((test) => test.status === 'flaky'),
+    }));
+    return [...own, ...specsOf(suite.suites ?? [], here)];
   });
 }

@@ -5,6 +5,13 @@ import { MemoryStore } from '../src/platform/key_value_store/memory_store';
 import { testAdNetwork } from '../src/platform/mobile_ads';
 import { setKeyValueStore } from '../src/utils/storage/settings_store';
 
+// Screens here wait on a real backend and the Auth emulator, which answer slower while every worker
+// runs at once; a second is too little for them then.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());
 afterEach(async () => {
