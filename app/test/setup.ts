@@ -3,6 +3,7 @@ import { nav } from '../src/core/navigator';
 import { registry } from '../src/core/registry';
 import { MemoryStore } from '../src/platform/key_value_store/memory_store';
 import { testAdNetwork } from '../src/platform/mobile_ads';
+import { loadToasts } from '../src/utils/common/toast';
 import { setKeyValueStore } from '../src/utils/storage/settings_store';
 
 // Screens here wait on a real backend and the Auth emulator, which answer slower while every worker
@@ -11,6 +12,8 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: 5000 });
 }
+// Tests read the toasts right after the step that raised them, as on a device once the first has shown.
+await loadToasts();
 
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());

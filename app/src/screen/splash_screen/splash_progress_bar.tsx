@@ -2,8 +2,9 @@ import type { CSSProperties } from 'react';
 import { ch, cw } from '../../core/screen_size';
 import { brandGradient } from '../../utils/common/colors';
 
-// A fast start that settles slowly, over three seconds per change.
-const fill = 'width 3s cubic-bezier(0.18, 1, 0.04, 1)';
+// A fast start that settles slowly, over three seconds per change. The fill slides in under the
+// track's clip rather than growing, so the animation needs no layout on every frame.
+const fill = 'transform 3s cubic-bezier(0.18, 1, 0.04, 1)';
 
 /** The splash's bar: a grey track with the brand gradient filled to `progress` (full above 1). */
 export function SplashProgressBar({ progress }: { progress: number }) {
@@ -17,7 +18,7 @@ export function SplashProgressBar({ progress }: { progress: number }) {
       aria-valuenow={Math.round(shown * 100)}
       style={track}
     >
-      <div style={{ ...bar, width: `${shown * 100}%` }} />
+      <div style={{ ...bar, transform: `translateX(${(shown - 1) * 100}%)` }} />
     </div>
   );
 }
@@ -35,6 +36,7 @@ const track: CSSProperties = {
 };
 
 const bar: CSSProperties = {
+  width: '100%',
   height: '100%',
   borderRadius: 'inherit',
   backgroundImage: brandGradient,

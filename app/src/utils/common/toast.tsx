@@ -1,8 +1,28 @@
-import type { CSSProperties } from 'react';
-import { Toaster, toast } from 'sonner';
+import { type CSSProperties, lazy, Suspense } from 'react';
+import { signal } from '../../core/observable';
 import { w } from '../../core/screen_size';
+import { useValue } from '../../widget/use_value';
 
 const warningText = 'Please Enter Something';
+
+// The toast library stays off the launch path: it loads with the first toast, which shows as soon as
+// it has, and every toast after that shows at once.
+type Sonner = typeof import('sonner');
+let loaded: Sonner | undefined;
+let loading: Promise<Sonner> | undefined;
+const requested = signal(false);
+
+/** Loads the toast library and draws the toast host; the first toast does this by itself. */
+export function loadToasts(): Promise<Sonner> {
+  requested.value = true;
+  loading ??= import('sonner').then((module) => {
+    loaded = module;
+    return module;
+  });
+  return loading;
+}
+
+const Toaster = lazy(async () => ({ default: (await loadToasts()).Toaster }));
 
 // The toaster spans the viewport and each toast is centred in it, so it lines up with the centred frame.
 const toasterStyle: CSSProperties = { left: 0, right: 0, width: '100%', transform: 'none' };
@@ -23,20 +43,32 @@ function sized(inset: number): { style: CSSProperties } {
   return { style: { width: w(1) - inset } };
 }
 
+function show(kind: 'error' | 'success' | 'warning', message: string, inset: number): void {
+  const options = sized(inset);
+  if (loaded) loaded.toast[kind](message, options);
+  else void loadToasts().then(({ toast }) => toast[kind](message, options));
+}
+
 /** The app's toasts; each returns at once and shows over the current screen. */
 export const Toast = {
   errorToast(message: string): void {
-    toast.error(message, sized(15));
+    show('error', message, 15);
   },
   successToast(message: string): void {
-    toast.success(message, sized(15));
+    show('success', message, 15);
   },
   warningToast(): void {
-    toast.warning(warningText, sized(16));
+    show('warning', warningText, 16);
   },
 } as const;
 
 /** Where toasts appear; the root mounts it once. */
 export function ToastHost() {
-  return <Toaster richColors style={toasterStyle} toastOptions={{ style: toastStyle }} />;
+  const shown = useValue(requested);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <Toaster richColors style={toasterStyle} toastOptions={{ style: toastStyle }} />
+    </Suspense>
+  );
 }
