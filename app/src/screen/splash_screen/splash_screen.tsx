@@ -29,11 +29,14 @@ export function SplashScreen() {
   );
 }
 
+// The splash shows no text: its picture's alt text takes a system font, so no web font is fetched
+// while the launch work runs.
 const page: CSSProperties = {
   position: 'relative',
   height: '100%',
   overflow: 'hidden',
   background: '#FFFFFF',
+  fontFamily: 'sans-serif',
 };
 
 const picture: CSSProperties = {
