@@ -7,7 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildApp, chromiumPath, copyDist, median, root, startAppServer, work } from './app_bench_common.js';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// Five runs: the machine's own load moves a single run by several points.
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const BUDGET = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = [
