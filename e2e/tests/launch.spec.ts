@@ -26,6 +26,8 @@ test('a first launch goes splash → onboarding → start screen → home frame'
   const onboarding = page.getByTestId('onboarding-screen');
   await closeLaunchAd(page, onboarding);
   await expect(onboarding).toBeVisible({ timeout: 20_000 });
+  // The toasts' live region is there before any toast, so a screen reader announces the first one.
+  await expect(page.locator('section[aria-live="polite"]')).toBeAttached();
   await expect(page.getByRole('heading', { name: 'Elevate Content Quality' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 

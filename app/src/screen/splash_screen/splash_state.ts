@@ -12,6 +12,7 @@ import { mobileAdsService } from '../../platform/mobile_ads';
 import type { AppOpenAd } from '../../platform/mobile_ads/port';
 import { configureLocalTimeZone } from '../../platform/time_zone';
 import { TextView } from '../../utils/common/log_print';
+import { loadToasts } from '../../utils/common/toast';
 import { appNotificationServices } from '../../utils/notification/app_notification_services';
 import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
 import { launchRoute } from './launch_route';
@@ -110,6 +111,9 @@ export class SplashState {
     this.routingStarted = true;
     clearTimeout(this.configTimer);
     void this.appOpenAdManager.loadAd();
+    // The toast host's live region is in place before the next screen can raise a toast, so a
+    // screen reader announces the first one too.
+    void loadToasts();
     clearInterval(this.progressTimer);
     this.progress.value = 1;
     this.routingTimer = setTimeout(() => void this.route(), routingDelayMs);
