@@ -1,41 +1,21 @@
-import type { ReactNode } from 'react';
-
-// Glyphs of Tabler Icons (MIT), drawn inline so they take the colour of the button around them.
-
-function Glyph({ size, children }: { size: string; children: ReactNode }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
+import { TablerGlyph } from '../../widget/tabler_glyph';
 
 export function ShareIcon({ size }: { size: string }) {
   return (
-    <Glyph size={size}>
+    <TablerGlyph size={size}>
       <path d="M3 12a3 3 0 1 0 6 0a3 3 0 1 0 -6 0" />
       <path d="M15 6a3 3 0 1 0 6 0a3 3 0 1 0 -6 0" />
       <path d="M15 18a3 3 0 1 0 6 0a3 3 0 1 0 -6 0" />
       <path d="M8.7 10.7l6.6 -3.4" />
       <path d="M8.7 13.3l6.6 3.4" />
-    </Glyph>
+    </TablerGlyph>
   );
 }
 
 export function StarIcon({ size }: { size: string }) {
   return (
-    <Glyph size={size}>
+    <TablerGlyph size={size}>
       <path d="M12 17.75l-6.172 3.245l1.179 -6.873l-5 -4.867l6.9 -1l3.086 -6.253l3.086 6.253l6.9 1l-5 4.867l1.179 6.873l-6.158 -3.245" />
-    </Glyph>
+    </TablerGlyph>
   );
 }

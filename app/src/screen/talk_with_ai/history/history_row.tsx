@@ -3,6 +3,7 @@ import type { ChatMessage } from '../../../controller/chat_controller';
 import { cw } from '../../../core/screen_size';
 import { assetUrl } from '../../../utils/common/asset_url';
 import { TextStyleConstant } from '../../../utils/common/text_style_constant';
+import { TablerGlyph } from '../../../widget/tabler_glyph';
 import { conversationAge } from './conversation_age';
 import { SwipeRow } from './swipe_row';
 
@@ -53,23 +54,13 @@ export function HistoryRow({ record, index, category, onOpen, onDelete }: Histor
 
 function BinIcon() {
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#FFFFFF"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <TablerGlyph size={24} color="#FFFFFF">
       <path d="M4 7l16 0" />
       <path d="M10 11l0 6" />
       <path d="M14 11l0 6" />
       <path d="M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2 -2l1 -12" />
       <path d="M9 7v-3a1 1 0 0 1 1 -1h4a1 1 0 0 1 1 1v3" />
-    </svg>
+    </TablerGlyph>
   );
 }
 
