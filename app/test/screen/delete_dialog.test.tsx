@@ -1,36 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { nav } from '../../src/core/navigator';
 import { registry } from '../../src/core/registry';
 import { identityService } from '../../src/platform/identity';
 import { openDeleteDialog } from '../../src/screen/delete_dialog';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey } from '../../src/utils/storage/local_storage';
-import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
 import { adminKey } from '../notification/push_fixtures';
-import { startTestBackend, type TestBackend } from '../support/backend';
-import { openDialog, renderApp, routeNames, tap } from './login_fixtures';
+import { appRunPerTest, openDialog, routeNames, tap } from './login_fixtures';
 import { recordExists, signedInUser, startHomeServices } from './logout_fixtures';
 
-let backend: TestBackend;
-let apiUrl: string;
-let run: Run;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin, ADMIN_KEY: adminKey });
-  apiUrl = HttpHandler.endPointUrl;
-  await startIdentity();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  HttpHandler.endPointUrl = apiUrl;
-  localStorage.clear();
-  run = await startRun();
-  startHomeServices();
-  renderApp();
-});
-afterEach(() => run.end());
+const app = appRunPerTest({ env: { ADMIN_KEY: adminKey }, before: startHomeServices });
 
 const openDelete = () => openDialog(openDeleteDialog, 'delete-dialog');
 
@@ -50,18 +30,18 @@ describe('DeleteDialog', () => {
   });
 
   it('"Cancel" keeps the account and the session', async () => {
-    const session = await signedInUser(backend);
+    const session = await signedInUser(app.backend);
     const card = openDelete();
 
     tap(card, 'Cancel');
 
     expect(routeNames()).toEqual(['BottomBar']);
-    expect(await run.stored(StorageKey.token)).not.toBeNull();
-    expect(await recordExists(backend, session)).toBe(true);
+    expect(await app.run.stored(StorageKey.token)).not.toBeNull();
+    expect(await recordExists(app.backend, session)).toBe(true);
   });
 
   it('"Delete" removes the record with the session token, deletes the account and signs the device out', async () => {
-    const session = await signedInUser(backend);
+    const session = await signedInUser(app.backend);
     const card = openDelete();
     // The stored id is read on the turn after the dialog opens.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -69,13 +49,17 @@ describe('DeleteDialog', () => {
     tap(card, 'Delete');
 
     await waitFor(() =>
-      expect(run.lines.some((line) => line.startsWith('responseData :::::: {data: {firebaseId'))).toBe(true),
+      expect(app.run.lines.some((line) => line.startsWith('responseData :::::: {data: {firebaseId'))).toBe(
+        true,
+      ),
     );
-    expect(run.lines).toContain("Delete Response Code -- '200'");
-    expect(run.lines.find((line) => line.startsWith('Delete Header'))).toContain('x-auth-token: <hidden>');
-    expect(run.lines.find((line) => line.startsWith('Delete URL'))).toContain(`user/${session.user.uid}`);
-    expect(await recordExists(backend, session)).toBe(false);
-    await waitFor(async () => expect(await run.stored(StorageKey.isLogin)).toBe(false));
+    expect(app.run.lines).toContain("Delete Response Code -- '200'");
+    expect(app.run.lines.find((line) => line.startsWith('Delete Header'))).toContain(
+      'x-auth-token: <hidden>',
+    );
+    expect(app.run.lines.find((line) => line.startsWith('Delete URL'))).toContain(`user/${session.user.uid}`);
+    expect(await recordExists(app.backend, session)).toBe(false);
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
     expect(registry.find(CoinsController).isLogin.value).toBe(false);
     expect(registry.find(CoinsController).coins.value).toBe(0);
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
@@ -86,7 +70,7 @@ describe('DeleteDialog', () => {
 });
 
 it('opens from "Delete Account" on the profile tab', async () => {
-  await signedInUser(backend);
+  await signedInUser(app.backend);
   const frame = screen.getByTestId('home-frame');
   act(() => within(frame).getByRole('button', { name: 'profile' }).click());
 

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { HomeController } from '../../src/controller/home_controller';
 import { nav } from '../../src/core/navigator';
@@ -7,45 +7,21 @@ import { registry } from '../../src/core/registry';
 import { messagingService } from '../../src/platform/messaging';
 import { openLoginDialog } from '../../src/screen/login_dialog/login_dialog';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
+import { createBackendSession, createEmulatorUser, uniqueEmail } from '../support/backend';
 import {
-  createBackendSession,
-  createEmulatorUser,
-  startTestBackend,
-  type TestBackend,
-  uniqueEmail,
-} from '../support/backend';
-import {
+  appRunPerTest,
   cancelGoogleChooser,
   chooseGoogleAccount,
   knownGoogleAccount,
   openDialog,
   recordOf,
-  renderApp,
   routeNames,
   tap,
   type,
   typeHidden,
 } from './login_fixtures';
 
-let backend: TestBackend;
-let apiUrl: string;
-let run: Run;
-
-beforeAll(async () => {
-  // The page's origin differs from the backend's, as for an app served from elsewhere.
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  apiUrl = HttpHandler.endPointUrl;
-  await startIdentity();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  HttpHandler.endPointUrl = apiUrl;
-  localStorage.clear();
-  run = await startRun();
-  renderApp();
-});
-afterEach(() => run.end());
+const app = appRunPerTest();
 
 const openLogin = () => openDialog(openLoginDialog, 'login-dialog');
 
@@ -100,7 +76,7 @@ describe('LoginDialog', () => {
   });
 
   it('signs an existing user in by e-mail, opens the home frame and reports the device token', async () => {
-    const session = await createBackendSession(backend, 'Ada Lovelace');
+    const session = await createBackendSession(app.backend, 'Ada Lovelace');
     const card = openLogin();
     type(card, 'E-mail', session.user.email);
     typeHidden(card, 'Password', session.user.password);
@@ -111,16 +87,19 @@ describe('LoginDialog', () => {
     await stackBecomes(['BottomBar']);
     const deviceToken = await messagingService.get().getToken();
     await waitFor(async () => expect((await recordOf(session.user.uid)).deviceId).toBe(deviceToken));
-    expect(await run.stored('Device-Id')).toBe('');
+    expect(await app.run.stored('Device-Id')).toBe('');
     expect(registry.find(CoinsController).isLogin.value).toBe(true);
-    expect(run.lines).toContain(`log==> ${session.user.uid}`);
+    expect(app.run.lines).toContain(`log==> ${session.user.uid}`);
   });
 
   it.each([
     {
       failure: 'a wrong password',
       toast: 'Please enter valid password',
-      account: async () => ({ ...(await createBackendSession(backend)).user, password: 'not-the-password' }),
+      account: async () => ({
+        ...(await createBackendSession(app.backend)).user,
+        password: 'not-the-password',
+      }),
     },
     {
       failure: 'an unknown address',
@@ -128,7 +107,7 @@ describe('LoginDialog', () => {
       account: async () => ({ email: uniqueEmail('nobody'), password: 'secret-pass-1' }),
     },
     {
-      failure: 'an account without a backend record',
+      failure: 'an account without a app.backend record',
       toast: 'User Does Not Exists',
       account: () => createEmulatorUser(),
     },
@@ -143,7 +122,7 @@ describe('LoginDialog', () => {
     await screen.findByText(toast);
     await stackBecomes(['StartScreen', 'LoginDialog']);
     expect(within(card).getByRole('textbox', { name: 'E-mail' })).toHaveProperty('value', email);
-    expect(await run.stored('Token')).toBeNull();
+    expect(await app.run.stored('Token')).toBeNull();
   });
 
   it('closes the loading dialog and stays open when the Google chooser is cancelled', async () => {
@@ -166,9 +145,9 @@ describe('LoginDialog', () => {
 
     await screen.findByText('Account Created Successfully');
     await stackBecomes(['BottomBar']);
-    const firebaseId = (await run.stored('firebaseID')) as string;
+    const firebaseId = (await app.run.stored('firebaseID')) as string;
     expect(await recordOf(firebaseId)).toMatchObject({ name: 'Grace Hopper', email });
-    expect(run.lines).toContain(`USER EMAIL======> ${email}`);
+    expect(app.run.lines).toContain(`USER EMAIL======> ${email}`);
   });
 
   it('signs a known Google account in and reports the device token for it', async () => {
@@ -183,7 +162,7 @@ describe('LoginDialog', () => {
     const deviceToken = await messagingService.get().getToken();
     await waitFor(async () => expect((await recordOf(firebaseId)).deviceId).toBe(deviceToken));
     await stackBecomes(['BottomBar']);
-    expect(await run.stored('firstName')).toBe('Alan Turing');
+    expect(await app.run.stored('firstName')).toBe('Alan Turing');
   });
 
   it('closes the loading dialog when a step of the Google road fails', async () => {
@@ -193,7 +172,9 @@ describe('LoginDialog', () => {
     tap(card, 'Sign in with Google');
     await chooseGoogleAccount(uniqueEmail('google-offline'), 'No Backend');
 
-    await waitFor(() => expect(run.lines.some((line) => line.startsWith('USER ID=========> '))).toBe(true));
+    await waitFor(() =>
+      expect(app.run.lines.some((line) => line.startsWith('USER ID=========> '))).toBe(true),
+    );
     await stackBecomes(['StartScreen', 'LoginDialog']);
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });

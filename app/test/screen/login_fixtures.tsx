@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { SessionUser } from '../../src/controller/login_controller';
 import { nav } from '../../src/core/navigator';
 import { googleSignInService } from '../../src/platform/google_sign_in';
@@ -10,6 +10,8 @@ import { ToastHost } from '../../src/utils/common/toast';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { AppFrame } from '../../src/widget/app_frame';
 import { NavigatorView } from '../../src/widget/navigator_view';
+import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
+import { startTestBackend, type TestBackend } from '../support/backend';
 
 /** The root as the app draws it: the frame, the navigation stack and the toasts, over a start page. */
 export function renderApp(): void {
@@ -23,6 +25,45 @@ export function renderApp(): void {
   act(() => {
     void nav.to(() => <main>start</main>, { name: 'StartScreen' });
   });
+}
+
+export interface AppRun {
+  readonly backend: TestBackend;
+  readonly run: Run;
+}
+
+/**
+ * For the tests of one file: a backend and the identity emulator for all of them, and for each a fresh
+ * run, `before` and the app drawn over a start page. The page's origin differs from the backend's, as
+ * for an app served from elsewhere.
+ */
+export function appRunPerTest(options: { env?: Record<string, string>; before?: () => void } = {}): AppRun {
+  const state: { backend?: TestBackend; run?: Run } = {};
+  let apiUrl = '';
+  beforeAll(async () => {
+    state.backend = await startTestBackend({ CORS_ORIGINS: location.origin, ...options.env });
+    apiUrl = HttpHandler.endPointUrl;
+    await startIdentity();
+  });
+  afterAll(() => state.backend?.close());
+  beforeEach(async () => {
+    HttpHandler.endPointUrl = apiUrl;
+    localStorage.clear();
+    state.run = await startRun();
+    options.before?.();
+    renderApp();
+  });
+  afterEach(() => state.run?.end());
+  return {
+    get backend() {
+      if (!state.backend) throw new Error('the backend starts before the first test');
+      return state.backend;
+    },
+    get run() {
+      if (!state.run) throw new Error('a run starts before each test');
+      return state.run;
+    },
+  };
 }
 
 /** Opens a dialog through its open function and returns its card. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { HomeController } from '../../src/controller/home_controller';
 import { nav } from '../../src/core/navigator';
@@ -8,29 +8,10 @@ import { openHomeFrame } from '../../src/screen/bottom_bar';
 import { profileNameValidator } from '../../src/screen/profile_screen/profile_validators';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
-import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
-import { startTestBackend, type TestBackend } from '../support/backend';
-import { recordOf, renderApp, tap } from './login_fixtures';
+import { appRunPerTest, recordOf, tap } from './login_fixtures';
 import { signedInUser, startHomeServices } from './logout_fixtures';
 
-let backend: TestBackend;
-let apiUrl: string;
-let run: Run;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  apiUrl = HttpHandler.endPointUrl;
-  await startIdentity();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  HttpHandler.endPointUrl = apiUrl;
-  localStorage.clear();
-  run = await startRun();
-  startHomeServices();
-  renderApp();
-});
-afterEach(() => run.end());
+const app = appRunPerTest({ before: startHomeServices });
 
 /** Opens the home frame's profile tab and waits until the stored values are in its fields. */
 async function openProfile(): Promise<HTMLElement> {
@@ -49,7 +30,7 @@ const buttons = (profile: HTMLElement) =>
   within(profile)
     .queryAllByRole('button')
     .map((button) => button.textContent);
-const putLines = () => run.lines.filter((line) => line.startsWith('Put URL'));
+const putLines = () => app.run.lines.filter((line) => line.startsWith('Put URL'));
 
 function typeName(profile: HTMLElement, text: string): void {
   fireEvent.change(nameField(profile), { target: { value: text } });
@@ -73,7 +54,7 @@ describe('ProfileScreen', () => {
     expect(nameField(profile)).toHaveProperty('value', '');
     expect(emailField(profile)).toHaveProperty('value', '');
     expect(buttons(profile)).toEqual([]);
-    expect(run.analytics.records).toEqual(
+    expect(app.run.analytics.records).toEqual(
       expect.arrayContaining([
         { kind: 'event', name: 'ProfileScreen' },
         { kind: 'screen', name: 'ProfileScreen"' },
@@ -82,7 +63,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the signed-in user\'s initial, name and address, read-only until "Edit"', async () => {
-    const session = await signedInUser(backend, 'grace');
+    const session = await signedInUser(app.backend, 'grace');
     const profile = await openProfile();
 
     expect(avatar()).toBe('G');
@@ -100,7 +81,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the app\'s initial "V" for a signed-in user whose stored name is empty', async () => {
-    await signedInUser(backend, 'Someone');
+    await signedInUser(app.backend, 'Someone');
     await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: '' });
     registry.find(CoinsController).firstName.value = '';
     await openProfile();
@@ -109,7 +90,7 @@ describe('ProfileScreen', () => {
   });
 
   it('refuses a two-letter name under the field and sends nothing, then sends three letters', async () => {
-    const session = await signedInUser(backend, 'Grace');
+    const session = await signedInUser(app.backend, 'Grace');
     const profile = await openProfile();
     tap(profile, 'Edit');
     await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
@@ -127,10 +108,10 @@ describe('ProfileScreen', () => {
     tap(profile, 'Update');
 
     await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Delete Account']));
-    expect(run.lines).toContain('name => Ada');
+    expect(app.run.lines).toContain('name => Ada');
     expect(putLines()).toEqual([`Put URL -- '${HttpHandler.endPointUrl}user/${session.user.uid}'`]);
     expect((await recordOf(session.user.uid)).name).toBe('Ada');
-    expect(await run.stored(StorageKey.firstName)).toBe('Ada');
+    expect(await app.run.stored(StorageKey.firstName)).toBe('Ada');
     expect(nameField(profile)).toHaveProperty('value', 'Ada');
     expect(registry.find(CoinsController).firstName.value).toBe('Ada');
     // The avatars read the coin controller's name: the profile's and the app bar's.
@@ -140,9 +121,9 @@ describe('ProfileScreen', () => {
   });
 
   it('keeps editing with the typed name and says so when the update fails', async () => {
-    const session = await signedInUser(backend, 'Grace');
+    const session = await signedInUser(app.backend, 'Grace');
     const profile = await openProfile();
-    // A session the backend no longer knows: the update is refused.
+    // A session the app.backend no longer knows: the update is refused.
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'not-a-session' });
     tap(profile, 'Edit');
     await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
@@ -150,18 +131,18 @@ describe('ProfileScreen', () => {
     typeName(profile, 'Mallory');
     tap(profile, 'Update');
 
-    await waitFor(() => expect(run.toasts()).toEqual([{ type: 'error', title: 'Something went wrong' }]));
-    expect(run.lines).toContain("PUT Response code -- '401'");
+    await waitFor(() => expect(app.run.toasts()).toEqual([{ type: 'error', title: 'Something went wrong' }]));
+    expect(app.run.lines).toContain("PUT Response code -- '401'");
     expect(buttons(profile)).toEqual(['Cancel', 'Update']);
     expect(nameField(profile)).toHaveProperty('value', 'Mallory');
-    expect(await run.stored(StorageKey.firstName)).toBe('Grace');
+    expect(await app.run.stored(StorageKey.firstName)).toBe('Grace');
     expect(avatar()).toBe('G');
     expect(within(profile).queryByRole('alert')).toBeNull();
     expect((await recordOf(session.user.uid)).name).toBe('Grace');
   });
 
   it('"Cancel" ends editing and puts the stored name back without sending', async () => {
-    await signedInUser(backend, 'Grace');
+    await signedInUser(app.backend, 'Grace');
     const profile = await openProfile();
     tap(profile, 'Edit');
     await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
