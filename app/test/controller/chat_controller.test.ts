@@ -6,7 +6,7 @@ import { registry } from '../../src/core/registry';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
 import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
-import { type FixtureReply, type FixtureServer, startFixtureServer } from './chat_fixture_server';
+import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
 
 const legal = 'Legal domain expert';
 

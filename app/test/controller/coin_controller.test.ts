@@ -18,7 +18,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../support/backend';
-import { type FixtureReply, type FixtureServer, startFixtureServer } from './chat_fixture_server';
+import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
 
 /** Remembers the order in which keys are written. */
 class RecordingStore extends MemoryStore {

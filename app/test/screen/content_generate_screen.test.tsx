@@ -24,11 +24,7 @@ import {
 import { AppFrame } from '../../src/widget/app_frame';
 import { NavigatorView } from '../../src/widget/navigator_view';
 import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
-import {
-  type ContentFixtureReply,
-  type ContentFixtureServer,
-  startContentFixtureServer,
-} from './content_fixture_server';
+import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
 
 let backend: TestBackend;
 let backendUrl: string;
@@ -290,12 +286,12 @@ describe('the generator against the backend', () => {
 });
 
 describe('the generator on replies the backend never gives', () => {
-  let fixture: ContentFixtureServer;
-  let essayReply: ContentFixtureReply;
+  let fixture: FixtureServer;
+  let essayReply: FixtureReply;
 
   beforeAll(async () => {
     // The charge is a plain success; the essay reply is what each test sets.
-    fixture = await startContentFixtureServer((url) =>
+    fixture = await startFixtureServer((url) =>
       url.endsWith('/chatbot/essay')
         ? essayReply
         : { status: 200, body: '{"data":{"credits":5,"firebaseId":"uid-1","name":"Test User"}}' },
@@ -345,7 +341,7 @@ describe('the generator on replies the backend never gives', () => {
 
   it('still sends the request when the charge fails', async () => {
     essayReply = { status: 200, body: '{"data":{"essay":"# Still written"}}' };
-    const failingCharge = await startContentFixtureServer((url) =>
+    const failingCharge = await startFixtureServer((url) =>
       url.endsWith('/chatbot/essay') ? essayReply : { status: 500, body: '{}' },
     );
     HttpHandler.endPointUrl = failingCharge.endPointUrl;

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface ContentFixtureReply {
+export interface FixtureReply {
   status: number;
   body: string;
 }
 
-export interface ContentFixtureServer {
-  /** Base URL in the form HttpHandler.endPointUrl takes. */
+export interface FixtureServer {
+  /** Base URL in the form HttpHandler.endPointUrl takes, ending in "/eb/api/v1/". */
   endPointUrl: string;
   /** The requests as they arrived, without the browser's preflights. */
   readonly requests: { method: string; url: string; body: string }[];
@@ -20,7 +20,7 @@ const readBody = async (request: IncomingMessage): Promise<string> => {
   return text;
 };
 
-// The test page has its own origin, so every answer (the preflight included) allows it.
+// A test page has its own origin, so every answer (the preflight included) allows it.
 const corsHeaders = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
@@ -28,10 +28,8 @@ const corsHeaders = {
 };
 
 /** A loopback server answering each request with `reply(url)`; for answers the real backend never gives. */
-export async function startContentFixtureServer(
-  reply: (url: string) => ContentFixtureReply,
-): Promise<ContentFixtureServer> {
-  const requests: ContentFixtureServer['requests'] = [];
+export async function startFixtureServer(reply: (url: string) => FixtureReply): Promise<FixtureServer> {
+  const requests: FixtureServer['requests'] = [];
   const server = createServer((request, response) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders);
