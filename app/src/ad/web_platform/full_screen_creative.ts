@@ -1,4 +1,5 @@
 import { brandGradient, brandLime } from '../../utils/common/colors';
+import { styledElement as element } from '../../utils/dom/styled_element';
 
 export interface FullScreenCreativeOptions {
   /** "test-fb-interstitial" or "test-fb-rewarded". */
@@ -16,17 +17,6 @@ export interface FullScreenCreativeOptions {
 export interface FullScreenCreative {
   /** Takes the ad off the screen without reporting a close. */
   remove(): void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { styledElement as element } from '../../utils/dom/styled_element';
 import type { FullScreenAd } from './port';
 import { adMediaUrl } from './test_ad_art';
 import { adColors, adFont, closeLabel, testAdLabel } from './test_ad_style';
@@ -30,17 +31,6 @@ const headlines: Record<FullScreenAd['format'], string> = {
 };
 
 let nextId = 0;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /**
  * Draws one full-screen test creative in its own layer on document.body, above the whole app and outside
