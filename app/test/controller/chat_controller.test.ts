@@ -1,39 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatController } from '../../src/controller/chat_controller';
-import { setLogSink } from '../../src/core/log';
 import { registry } from '../../src/core/registry';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
-import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
 import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
+import { signedInBackendPerTest } from '../support/signed_in_backend';
 
 const legal = 'Legal domain expert';
 
-let backend: TestBackend;
-let backendUrl: string;
-let lines: string[];
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  HttpHandler.endPointUrl = backendUrl;
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  const session = await createBackendSession(backend);
-  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-  HttpHandler.endPointUrl = backendUrl;
-});
+const api = signedInBackendPerTest();
 
 async function ask(chat: ChatController, bot: string, query: string, expert = legal): Promise<void> {
   await chat.postChat({ expert, query, bot });
@@ -45,9 +21,9 @@ describe('ChatController against the backend', () => {
     await ask(chat, 'Zorro', 'Is a verbal contract binding?');
     await ask(chat, 'Luna', 'What is a tort?');
     await ask(chat, 'Zorro', 'And in writing?');
-    expect(lines).toContain('----------> SUCCESS');
+    expect(api.lines).toContain('----------> SUCCESS');
 
-    lines.length = 0;
+    api.lines.length = 0;
     const loading = chat.getHistory(legal);
     expect(chat.isHistoryLoading.value).toBe(true);
     await loading;
@@ -58,14 +34,14 @@ describe('ChatController against the backend', () => {
       ['Luna', 'What is a tort?'],
     ]);
     expect(chat.chatList.value[0].botAnswer).toEqual(expect.any(String));
-    expect(lines).toEqual(
+    expect(api.lines).toEqual(
       expect.arrayContaining([
         ' chatList ----------> 2',
         'responseData ----------> 3',
         '----------> SUCCESS',
       ]),
     );
-    expect(lines.find((line) => line.startsWith('responseData :::::: ['))).toBeDefined();
+    expect(api.lines.find((line) => line.startsWith('responseData :::::: ['))).toBeDefined();
   });
 
   it('gives an empty list and clears the flag for a category without conversations', async () => {
@@ -73,7 +49,7 @@ describe('ChatController against the backend', () => {
     await chat.getHistory('Astronomy domain expert');
     expect(chat.chatList.value).toEqual([]);
     expect(chat.isHistoryLoading.value).toBe(false);
-    expect(lines).toContain(' chatList ----------> 0');
+    expect(api.lines).toContain(' chatList ----------> 0');
   });
 
   it('loads one conversation in the order the backend keeps it, the answer included', async () => {
@@ -89,18 +65,18 @@ describe('ChatController against the backend', () => {
       'And for managers?',
     ]);
     expect(chat.chatMessages.value.every((r) => typeof r.botAnswer === 'string')).toBe(true);
-    expect(lines.filter((line) => line.startsWith('----------> ['))).toHaveLength(1);
+    expect(api.lines.filter((line) => line.startsWith('----------> ['))).toHaveLength(1);
   });
 
   it('archives a conversation so the next list leaves it out', async () => {
     const chat = registry.find(ChatController);
     await ask(chat, 'Zorro', 'Question one');
     await ask(chat, 'Luna', 'Question two');
-    lines.length = 0;
+    api.lines.length = 0;
     await chat.putChat({ bot: 'Zorro', expert: legal });
-    expect(lines[0]).toBe('url :::::: chatbot/chat/archive');
-    expect(lines.find((line) => line.startsWith('deleteChat :::::: {'))).toContain('"archived":1');
-    expect(lines.at(-1)).toBe('----------> SUCCESS');
+    expect(api.lines[0]).toBe('url :::::: chatbot/chat/archive');
+    expect(api.lines.find((line) => line.startsWith('deleteChat :::::: {'))).toContain('"archived":1');
+    expect(api.lines.at(-1)).toBe('----------> SUCCESS');
 
     await chat.getHistory(legal);
     expect(chat.chatList.value.map((r) => r.botName)).toEqual(['Luna']);
@@ -122,7 +98,7 @@ describe('ChatController against the backend', () => {
     await chat.getChatHistory('Zorro', legal);
     await chat.putChat({ bot: 'Zorro', expert: legal });
     expect(chat.chatMessages.value).toBe(shown);
-    expect(lines.filter((line) => line === '----------> Something went wrong')).toHaveLength(3);
+    expect(api.lines.filter((line) => line === '----------> Something went wrong')).toHaveLength(3);
   });
 });
 
@@ -188,7 +164,7 @@ describe('ChatController with replies the backend does not give', () => {
     await chat.getHistory(legal);
     expect(chat.chatList.value).toEqual([]);
     expect(chat.isHistoryLoading.value).toBe(false);
-    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(api.lines.at(-1)).toBe('----------> Something went wrong');
   });
 
   it('keeps the list a failed reload of the same category would wipe, and empties it for another', async () => {

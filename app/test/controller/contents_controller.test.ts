@@ -1,37 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContentsController, contentRequest } from '../../src/controller/content_controller';
-import { setLogSink } from '../../src/core/log';
 import { registry } from '../../src/core/registry';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
-import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
 import { type FixtureServer, startFixtureServer } from '../support/fixture_server';
+import { signedInBackendPerTest } from '../support/signed_in_backend';
 
-let backend: TestBackend;
-let backendUrl: string;
-let lines: string[];
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  HttpHandler.endPointUrl = backendUrl;
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  const session = await createBackendSession(backend);
-  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-  HttpHandler.endPointUrl = backendUrl;
-});
+const api = signedInBackendPerTest();
 
 describe('ContentsController against the backend', () => {
   it('stores an essay with the asked number of outlines and leaves the blog alone', async () => {
@@ -42,8 +17,10 @@ describe('ContentsController against the backend', () => {
     expect(contents.essay.value).toMatch(/^# Renewable Energy/);
     expect(sections).toHaveLength(3);
     expect(contents.blog.value).toBe('');
-    expect(lines.find((line) => line.startsWith('responseData :::::: {essay: # Renewable'))).toBeDefined();
-    expect(lines.at(-1)).toBe('----------> SUCCESS');
+    expect(
+      api.lines.find((line) => line.startsWith('responseData :::::: {essay: # Renewable')),
+    ).toBeDefined();
+    expect(api.lines.at(-1)).toBe('----------> SUCCESS');
   });
 
   it('stores a blog post written around the topic when no keywords are given', async () => {
@@ -59,7 +36,7 @@ describe('ContentsController against the backend', () => {
     // Seven outlines is outside what the backend accepts.
     await contents.postEssay(contentRequest('Tides', '', '7'));
     expect(contents.essay.value).toBe('earlier essay');
-    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(api.lines.at(-1)).toBe('----------> Something went wrong');
   });
 });
 
@@ -111,7 +88,7 @@ describe('ContentsController on replies the backend never gives', () => {
     const contents = registry.find(ContentsController);
     await expect(contents.postEssay(contentRequest('Tea', '', ''))).resolves.toBeUndefined();
     expect(contents.essay.value).toBe('');
-    expect(lines).toContain('----------> Something went wrong');
+    expect(api.lines).toContain('----------> Something went wrong');
   });
 
   it.each([
@@ -125,7 +102,7 @@ describe('ContentsController on replies the backend never gives', () => {
     contents.essay.value = 'earlier essay';
     await expect(contents.postEssay(contentRequest('Tea', '', ''))).rejects.toThrow();
     expect(contents.essay.value).toBe('earlier essay');
-    expect(lines).not.toContain('----------> SUCCESS');
+    expect(api.lines).not.toContain('----------> SUCCESS');
   });
 
   it('fails with the transport error when nothing answers', async () => {

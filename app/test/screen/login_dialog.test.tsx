@@ -107,7 +107,7 @@ describe('LoginDialog', () => {
       account: async () => ({ email: uniqueEmail('nobody'), password: 'secret-pass-1' }),
     },
     {
-      failure: 'an account without a app.backend record',
+      failure: 'an account without a backend record',
       toast: 'User Does Not Exists',
       account: () => createEmulatorUser(),
     },

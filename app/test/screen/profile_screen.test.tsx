@@ -123,7 +123,7 @@ describe('ProfileScreen', () => {
   it('keeps editing with the typed name and says so when the update fails', async () => {
     const session = await signedInUser(app.backend, 'Grace');
     const profile = await openProfile();
-    // A session the app.backend no longer knows: the update is refused.
+    // A session the backend no longer knows: the update is refused.
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'not-a-session' });
     tap(profile, 'Edit');
     await waitFor(() => expect(nameField(profile)).toHaveProperty('disabled', false));
