@@ -1,46 +1,24 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatController } from '../../src/controller/chat_controller';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { botNameCatalogue, HomeController } from '../../src/controller/home_controller';
 import { nav } from '../../src/core/navigator';
 import { registry } from '../../src/core/registry';
 import { openChatScreen } from '../../src/screen/talk_with_ai/chat/chat_screen';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { startTestBackend, type TestBackend } from '../support/backend';
 import {
   backendCredits,
   backendHistory,
+  chatRunPerTest,
   cutBackend,
-  type Observed,
-  observe,
   page,
   renderApp,
   routeNames,
   signIn,
-  stopObserving,
   toastsOf,
 } from './chat_screen_kit';
 
-let backend: TestBackend;
-let backendUrl: string;
-let observed: Observed;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  HttpHandler.endPointUrl = backendUrl;
-  observed = observe();
-});
-afterEach(() => {
-  stopObserving(observed);
-  HttpHandler.endPointUrl = backendUrl;
-});
+const kit = chatRunPerTest();
 
 /** Opens a new chat of `category`; returns its page and the drawn bot's name. */
 function openChat(category = 'Legal'): { chat: HTMLElement; bot: string } {
@@ -59,7 +37,7 @@ function ask(chat: HTMLElement, question: string): void {
 
 describe('ChatScreen', () => {
   it('opens with a drawn bot, its expert in lower case, empty inputs and its analytics', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     const home = registry.find(HomeController);
     home.chatInput.text.value = 'left over';
     home.pendingQuery.text.value = 'left over';
@@ -71,19 +49,19 @@ describe('ChatScreen', () => {
     expect(home.pendingQuery.text.value).toBe('');
     expect(within(chat).getByRole('img', { name: 'Ask me anything' })).toBeTruthy();
     await waitFor(() =>
-      expect(observed.lines.filter((line) => line.startsWith('COINS==> '))).toHaveLength(2),
+      expect(kit.observed.lines.filter((line) => line.startsWith('COINS==> '))).toHaveLength(2),
     );
-    expect(observed.analytics.records.slice(0, 2)).toEqual([
+    expect(kit.observed.analytics.records.slice(0, 2)).toEqual([
       { kind: 'event', name: 'ChatScreen' },
       { kind: 'screen', name: 'ChatScreen' },
     ]);
   });
 
   it('sends a question for one coin and shows the drawn bot’s answer', async () => {
-    const user = await signIn(backend);
+    const user = await signIn(kit.backend);
     renderApp();
     const { chat, bot } = openChat();
-    await waitFor(() => expect(observed.lines.some((line) => line.startsWith('COINS==> '))).toBe(true));
+    await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('COINS==> '))).toBe(true));
 
     ask(chat, '  Is a verbal contract binding?  ');
     // The local record shows at once, trimmed, and the input is empty again.
@@ -93,8 +71,8 @@ describe('ChatScreen', () => {
     const answer = await waitFor(() => within(chat).getByTestId('bot-message'));
     expect(within(answer).getByText(bot)).toBeTruthy();
     await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
-    expect(await backendCredits(backend, user)).toBe(user.credits - 1);
-    const stored = await backendHistory(backend, user, 'Legal domain expert', bot);
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 1);
+    const stored = await backendHistory(kit.backend, user, 'Legal domain expert', bot);
     expect(stored.map((record) => [record.userQuery, record.botName])).toEqual([
       ['  Is a verbal contract binding?  ', bot],
     ]);
@@ -106,7 +84,7 @@ describe('ChatScreen', () => {
   });
 
   it('keeps the question in the input and sends nothing when the balance is below one coin', async () => {
-    const user = await signIn(backend);
+    const user = await signIn(kit.backend);
     registry.find(CoinsController).coins.value = 0;
     renderApp();
     const { chat, bot } = openChat();
@@ -116,20 +94,20 @@ describe('ChatScreen', () => {
     expect(within(page('CoinDialog')).getByText(/You don't have enough/)).toBeTruthy();
     expect(registry.find(HomeController).chatInput.text.value).toBe('What is a tort?');
     expect(registry.find(ChatController).chatMessages.value).toEqual([]);
-    expect(await backendHistory(backend, user, 'Legal domain expert', bot)).toEqual([]);
+    expect(await backendHistory(kit.backend, user, 'Legal domain expert', bot)).toEqual([]);
   });
 
   it('says "Please Enter Your Query" for an empty input and sends nothing', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     renderApp();
     const { chat } = openChat();
     ask(chat, '');
-    await waitFor(() => expect(toastsOf(observed)).toContainEqual(['error', 'Please Enter Your Query']));
+    await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['error', 'Please Enter Your Query']));
     expect(registry.find(ChatController).chatMessages.value).toEqual([]);
   });
 
   it('stops the typing bubble once a question that got no answer has run its course', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     renderApp();
     const { chat } = openChat();
     cutBackend();
@@ -141,29 +119,30 @@ describe('ChatScreen', () => {
     expect(registry.find(ChatController).isWaitingReply.value).toBe(false);
     // The backend never got it: it is back in the field, to be sent again, and the user is told.
     expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty('value', 'Anyone there?');
-    expect(toastsOf(observed)).toContainEqual(['error', 'Something went wrong']);
+    expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']);
   });
 
   it('copies and shares exactly the trimmed answer', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     renderApp();
     const { chat } = openChat();
     ask(chat, 'Define consideration.');
     const answer = await waitFor(() => within(chat).getByTestId('bot-message'));
     const text = registry.find(ChatController).chatMessages.value[0].botAnswer ?? '';
     fireEvent.click(within(answer).getByRole('button', { name: 'Copy' }));
-    await waitFor(() => expect(toastsOf(observed)).toContainEqual(['success', 'Copied to clipboard']));
+    await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['success', 'Copied to clipboard']));
     fireEvent.click(within(answer).getByRole('button', { name: 'Share' }));
-    await waitFor(() => expect(observed.shared).toHaveLength(1));
-    expect(observed.copied).toEqual([text.trim()]);
-    expect(observed.shared).toEqual([text.trim()]);
+    await waitFor(() => expect(kit.observed.shared).toHaveLength(1));
+    expect(kit.observed.copied).toEqual([text.trim()]);
+    expect(kit.observed.shared).toEqual([text.trim()]);
   });
 
   it('asks for an interstitial before sending, before each coin offer and before going back', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     renderApp();
     const { chat } = openChat();
-    const requests = () => observed.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
+    const requests = () =>
+      kit.observed.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
     ask(chat, '');
     await waitFor(() => expect(requests()).toBe(1));
 

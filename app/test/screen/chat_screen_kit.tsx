@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { setLogSink } from '../../src/core/log';
 import { nav } from '../../src/core/navigator';
@@ -13,7 +13,7 @@ import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
 import { AppFrame } from '../../src/widget/app_frame';
 import { NavigatorView } from '../../src/widget/navigator_view';
-import { createBackendSession, type TestBackend } from '../support/backend';
+import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
 
 /** What a test saw of the platform and the log. */
 export interface Observed {
@@ -53,6 +53,47 @@ export function observe(): Observed {
 /** Gives the log back to the sink it had before `observe`. */
 export function stopObserving(observed: Observed): void {
   setLogSink(observed.restoreSink);
+}
+
+export interface ChatRun {
+  readonly backend: TestBackend;
+  /** The backend's API address, which each test starts from. */
+  readonly backendUrl: string;
+  /** What the current test's screens logged, toasted, shared and copied. */
+  readonly observed: Observed;
+}
+
+/** For the tests of one file: a backend for this page's origin, and for each test a fresh observation. */
+export function chatRunPerTest(): ChatRun {
+  const state: { backend?: TestBackend; backendUrl: string; observed?: Observed } = { backendUrl: '' };
+  beforeAll(async () => {
+    state.backend = await startTestBackend({ CORS_ORIGINS: location.origin });
+    state.backendUrl = HttpHandler.endPointUrl;
+  });
+  afterAll(async () => {
+    await state.backend?.close();
+  });
+  beforeEach(() => {
+    HttpHandler.endPointUrl = state.backendUrl;
+    state.observed = observe();
+  });
+  afterEach(() => {
+    if (state.observed) stopObserving(state.observed);
+    HttpHandler.endPointUrl = state.backendUrl;
+  });
+  return {
+    get backend() {
+      if (!state.backend) throw new Error('the backend starts before the first test');
+      return state.backend;
+    },
+    get backendUrl() {
+      return state.backendUrl;
+    },
+    get observed() {
+      if (!state.observed) throw new Error('an observation starts before each test');
+      return state.observed;
+    },
+  };
 }
 
 /** The toasts shown since `observed` began, as type and text. */

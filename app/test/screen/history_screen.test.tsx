@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AdsController } from '../../src/controller/ad_controller';
 import { ChatController } from '../../src/controller/chat_controller';
 import { CoinsController } from '../../src/controller/coin_controller';
@@ -9,45 +9,24 @@ import { appInfoService, buildVersionInfo } from '../../src/platform/app_info';
 import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
 import { openHistoryScreen } from '../../src/screen/talk_with_ai/history/history_screen';
 import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { startTestBackend, type TestBackend } from '../support/backend';
 import {
   askOnBackend,
   backendCredits,
   backendHistory,
+  chatRunPerTest,
   cutBackend,
   logged,
-  type Observed,
-  observe,
   page,
   renderApp,
   routeNames,
   type SignedInUser,
   signIn,
-  stopObserving,
   toastsOf,
 } from './chat_screen_kit';
 
 const legal = 'Legal domain expert';
 
-let backend: TestBackend;
-let backendUrl: string;
-let observed: Observed;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  HttpHandler.endPointUrl = backendUrl;
-  observed = observe();
-});
-afterEach(() => {
-  stopObserving(observed);
-  HttpHandler.endPointUrl = backendUrl;
-});
+const kit = chatRunPerTest();
 
 /** Opens the history of `category` (of every category when absent) and waits until it has loaded. */
 async function openHistory(category?: string): Promise<HTMLElement> {
@@ -72,7 +51,7 @@ const adIndexes = (history: HTMLElement): number[] =>
     .filter((entry) => entry.querySelector('[data-testid="native-small-ads-manager-ad"]') !== null)
     .map((entry) => Number(entry.dataset.index));
 
-/** Reads the sample ad configuration our backend serves, so the ad areas show. */
+/** Reads the sample ad configuration our kit.backend serves, so the ad areas show. */
 async function readSampleAds(): Promise<void> {
   appInfoService.set(buildVersionInfo);
   mobileAdsService.set(testAdNetwork);
@@ -97,7 +76,7 @@ async function askMany(user: SignedInUser, count: number): Promise<void> {
     'Cali',
   ];
   for (const bot of bots.slice(0, count))
-    await askOnBackend(backend, user, legal, bot, `A question for ${bot}`);
+    await askOnBackend(kit.backend, user, legal, bot, `A question for ${bot}`);
 }
 
 async function deleteRow(history: HTMLElement, bot: string, confirm: 'Yes, Delete' | 'No'): Promise<void> {
@@ -112,11 +91,11 @@ async function deleteRow(history: HTMLElement, bot: string, confirm: 'Yes, Delet
 
 describe('HistoryScreen', () => {
   it('lists a conversation with its age, reopens it, continues it and deletes it', async () => {
-    const user = await signIn(backend);
-    await askOnBackend(backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
     renderApp();
     const history = await openHistory('Legal');
-    expect(observed.analytics.records.slice(0, 2)).toEqual([
+    expect(kit.observed.analytics.records.slice(0, 2)).toEqual([
       { kind: 'event', name: 'HistoryScreen' },
       { kind: 'screen', name: 'HistoryScreen"' },
     ]);
@@ -129,8 +108,8 @@ describe('HistoryScreen', () => {
     const chat = page('ChatHistoryScreen');
     expect(within(chat).getByRole('heading').textContent).toBe('Zorro');
     await waitFor(() => expect(within(chat).getByText('Is a verbal contract binding?')).toBeTruthy());
-    await logged(observed, 'here===========1');
-    await logged(observed, 'scrolled=========>');
+    await logged(kit.observed, 'here===========1');
+    await logged(kit.observed, 'scrolled=========>');
 
     fireEvent.change(within(chat).getByRole('textbox', { name: 'Type here' }), {
       target: { value: 'And in writing?' },
@@ -138,45 +117,45 @@ describe('HistoryScreen', () => {
     fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(within(chat).getAllByTestId('bot-message')).toHaveLength(2));
     await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
-    expect(await backendCredits(backend, user)).toBe(user.credits - 1);
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 1);
 
-    observed.lines.length = 0;
+    kit.observed.lines.length = 0;
     fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));
-    await logged(observed, ' chatList ----------> 1');
+    await logged(kit.observed, ' chatList ----------> 1');
     const reloaded = page('HistoryScreen');
     const answer = registry.find(ChatController).chatList.value[0];
     expect(answer.userQuery).toBe('And in writing?');
 
     await deleteRow(reloaded, 'Zorro', 'Yes, Delete');
     await waitFor(() => expect(within(reloaded).getByText('No Chat History')).toBeTruthy());
-    expect(await backendHistory(backend, user, legal)).toEqual([]);
+    expect(await backendHistory(kit.backend, user, legal)).toEqual([]);
   });
 
   it('keeps a row whose delete failed and says "Something went wrong"', async () => {
-    const user = await signIn(backend);
-    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Luna', 'What is a tort?');
     renderApp();
     const history = await openHistory('Legal');
     cutBackend();
     await deleteRow(history, 'Luna', 'Yes, Delete');
-    await waitFor(() => expect(toastsOf(observed)).toContainEqual(['error', 'Something went wrong']));
+    await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']));
     expect(rows(history)).toHaveLength(1);
-    HttpHandler.endPointUrl = backendUrl;
-    expect(await backendHistory(backend, user, legal)).toHaveLength(1);
+    HttpHandler.endPointUrl = kit.backendUrl;
+    expect(await backendHistory(kit.backend, user, legal)).toHaveLength(1);
   });
 
   it('keeps the row when the delete dialog is answered "No"', async () => {
-    const user = await signIn(backend);
-    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Luna', 'What is a tort?');
     renderApp();
     const history = await openHistory('Legal');
     await deleteRow(history, 'Luna', 'No');
     expect(rows(history)).toHaveLength(1);
-    expect(await backendHistory(backend, user, legal)).toHaveLength(1);
+    expect(await backendHistory(kit.backend, user, legal)).toHaveLength(1);
   });
 
   it('puts ads before rows 5 and 10 of twelve and offers the arrows button', async () => {
-    const user = await signIn(backend);
+    const user = await signIn(kit.backend);
     await askMany(user, 12);
     await readSampleAds();
     renderApp();
@@ -185,11 +164,11 @@ describe('HistoryScreen', () => {
     expect(adIndexes(history)).toEqual([5, 10]);
     expect(within(history).queryByTestId('native-big-top-button-ads-manager-ad')).toBeNull();
     fireEvent.click(within(history).getByRole('button', { name: 'Scroll to the end' }));
-    await logged(observed, 'scrolled=========>');
+    await logged(kit.observed, 'scrolled=========>');
   });
 
   it('shows five rows without ads between them or arrows, and the big native ad under the bar', async () => {
-    const user = await signIn(backend);
+    const user = await signIn(kit.backend);
     await askMany(user, 5);
     await readSampleAds();
     renderApp();
@@ -201,7 +180,7 @@ describe('HistoryScreen', () => {
   });
 
   it('starts a new chat from the empty state and reloads the list when it closes', async () => {
-    await signIn(backend);
+    await signIn(kit.backend);
     registry.find(ChatController).chatMessages.value = [
       { userQuery: 'old', createdAt: '2026-01-01 10:00:00.000' },
     ];
@@ -215,13 +194,13 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(routeNames()).toContain('ChatScreen'));
     expect(registry.find(ChatController).chatMessages.value).toEqual([]);
     fireEvent.click(within(page('ChatScreen')).getByRole('button', { name: 'Back' }));
-    await logged(observed, '===> 0');
+    await logged(kit.observed, '===> 0');
   });
 
   it('lists every category’s conversations without a category, each opening its own', async () => {
-    const user = await signIn(backend);
-    await askOnBackend(backend, user, legal, 'Luna', 'What is a tort?');
-    await askOnBackend(backend, user, 'Cooking domain expert', 'Luna', 'How long do I boil an egg?');
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Luna', 'What is a tort?');
+    await askOnBackend(kit.backend, user, 'Cooking domain expert', 'Luna', 'How long do I boil an egg?');
     renderApp();
     const history = await openHistory();
     expect(rows(history)).toHaveLength(2);
@@ -237,24 +216,25 @@ describe('HistoryScreen', () => {
   });
 
   it('reopens a conversation whose back arrow and coin offers skip the interstitial request', async () => {
-    const user = await signIn(backend);
-    await askOnBackend(backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
     renderApp();
     const history = await openHistory('Legal');
-    const requests = () => observed.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
+    const requests = () =>
+      kit.observed.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
     fireEvent.click(within(rowOf(history, 'Zorro')).getByText('Zorro'));
     await waitFor(() => expect(routeNames()).toContain('ChatHistoryScreen'));
     expect(requests()).toBe(1);
     const chat = page('ChatHistoryScreen');
-    expect(observed.analytics.records).toContainEqual({ kind: 'screen', name: 'ChatHistoryScreen"' });
+    expect(kit.observed.analytics.records).toContainEqual({ kind: 'screen', name: 'ChatHistoryScreen"' });
 
     fireEvent.click(within(chat).getByTestId('coin-badge'));
     await waitFor(() => expect(routeNames()).toContain('CoinDialog'));
     act(() => nav.back());
-    observed.lines.length = 0;
+    kit.observed.lines.length = 0;
     fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).not.toContain('ChatHistoryScreen'));
-    await logged(observed, ' chatList ----------> 1');
+    await logged(kit.observed, ' chatList ----------> 1');
     expect(requests()).toBe(0);
   });
 });
