@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { CoinsController } from '../../src/controller/coin_controller';
 import { setLogSink } from '../../src/core/log';
 import { nav } from '../../src/core/navigator';
@@ -13,7 +13,8 @@ import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
 import { AppFrame } from '../../src/widget/app_frame';
 import { NavigatorView } from '../../src/widget/navigator_view';
-import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
+import { createBackendSession, type TestBackend } from '../support/backend';
+import { type BackendPerFile, backendPerFile } from '../support/backend_per_file';
 
 /** What a test saw of the platform and the log. */
 export interface Observed {
@@ -55,43 +56,31 @@ export function stopObserving(observed: Observed): void {
   setLogSink(observed.restoreSink);
 }
 
-export interface ChatRun {
-  readonly backend: TestBackend;
-  /** The backend's API address, which each test starts from. */
-  readonly backendUrl: string;
+export interface ChatRun extends BackendPerFile {
   /** What the current test's screens logged, toasted, shared and copied. */
   readonly observed: Observed;
 }
 
 /** For the tests of one file: a backend for this page's origin, and for each test a fresh observation. */
 export function chatRunPerTest(): ChatRun {
-  const state: { backend?: TestBackend; backendUrl: string; observed?: Observed } = { backendUrl: '' };
-  beforeAll(async () => {
-    state.backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-    state.backendUrl = HttpHandler.endPointUrl;
-  });
-  afterAll(async () => {
-    await state.backend?.close();
-  });
+  const api = backendPerFile({ CORS_ORIGINS: location.origin });
+  let observed: Observed | undefined;
   beforeEach(() => {
-    HttpHandler.endPointUrl = state.backendUrl;
-    state.observed = observe();
+    observed = observe();
   });
   afterEach(() => {
-    if (state.observed) stopObserving(state.observed);
-    HttpHandler.endPointUrl = state.backendUrl;
+    if (observed) stopObserving(observed);
   });
   return {
     get backend() {
-      if (!state.backend) throw new Error('the backend starts before the first test');
-      return state.backend;
+      return api.backend;
     },
     get backendUrl() {
-      return state.backendUrl;
+      return api.backendUrl;
     },
     get observed() {
-      if (!state.observed) throw new Error('an observation starts before each test');
-      return state.observed;
+      if (!observed) throw new Error('an observation starts before each test');
+      return observed;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { SessionUser } from '../../src/controller/login_controller';
 import { nav } from '../../src/core/navigator';
 import { googleSignInService } from '../../src/platform/google_sign_in';
@@ -11,7 +11,8 @@ import { HttpHandler } from '../../src/utils/network_http/http_handler';
 import { AppFrame } from '../../src/widget/app_frame';
 import { NavigatorView } from '../../src/widget/navigator_view';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
-import { startTestBackend, type TestBackend } from '../support/backend';
+import type { TestBackend } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
 
 /** The root as the app draws it: the frame, the navigation stack and the toasts, over a start page. */
 export function renderApp(): void {
@@ -38,30 +39,23 @@ export interface AppRun {
  * for an app served from elsewhere.
  */
 export function appRunPerTest(options: { env?: Record<string, string>; before?: () => void } = {}): AppRun {
-  const state: { backend?: TestBackend; run?: Run } = {};
-  let apiUrl = '';
-  beforeAll(async () => {
-    state.backend = await startTestBackend({ CORS_ORIGINS: location.origin, ...options.env });
-    apiUrl = HttpHandler.endPointUrl;
-    await startIdentity();
-  });
-  afterAll(() => state.backend?.close());
+  const api = backendPerFile({ CORS_ORIGINS: location.origin, ...options.env });
+  let run: Run | undefined;
+  beforeAll(() => startIdentity());
   beforeEach(async () => {
-    HttpHandler.endPointUrl = apiUrl;
     localStorage.clear();
-    state.run = await startRun();
+    run = await startRun();
     options.before?.();
     renderApp();
   });
-  afterEach(() => state.run?.end());
+  afterEach(() => run?.end());
   return {
     get backend() {
-      if (!state.backend) throw new Error('the backend starts before the first test');
-      return state.backend;
+      return api.backend;
     },
     get run() {
-      if (!state.run) throw new Error('a run starts before each test');
-      return state.run;
+      if (!run) throw new Error('a run starts before each test');
+      return run;
     },
   };
 }
