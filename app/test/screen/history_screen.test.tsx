@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AdsController } from '../../src/controller/ad_controller';
 import { ChatController } from '../../src/controller/chat_controller';
 import { CoinsController } from '../../src/controller/coin_controller';
+import { botNameCatalogue } from '../../src/controller/home_controller';
 import { nav } from '../../src/core/navigator';
 import { registry } from '../../src/core/registry';
 import { appInfoService, buildVersionInfo } from '../../src/platform/app_info';
@@ -61,21 +62,8 @@ async function readSampleAds(): Promise<void> {
 }
 
 async function askMany(user: SignedInUser, count: number): Promise<void> {
-  const bots = [
-    'Botty',
-    'Robo',
-    'Artie',
-    'Nils',
-    'Zorro',
-    'Xeno',
-    'Aero',
-    'Andy',
-    'Bella',
-    'Bixby',
-    'Byte',
-    'Cali',
-  ];
-  for (const bot of bots.slice(0, count))
+  // One conversation per bot: the list shows a bot's newest exchange only.
+  for (const bot of botNameCatalogue.slice(0, count))
     await askOnBackend(kit.backend, user, legal, bot, `A question for ${bot}`);
 }
 
