@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { screenSize } from '../../src/core/screen_size';
 import { Toast, ToastHost } from '../../src/utils/common/toast';
 
@@ -29,3 +29,16 @@ it.each([
     expect(item.style.width).toBe(`${width}px`);
   },
 );
+
+it('draws the host and shows a toast raised before the toast library has loaded', async () => {
+  // A fresh copy of the module, as at launch: nothing loaded and no host drawn yet.
+  vi.resetModules();
+  const fresh = await import('../../src/utils/common/toast');
+  const { container } = render(<fresh.ToastHost />);
+  expect(container.querySelector('section[aria-live]')).toBeNull();
+
+  fresh.Toast.errorToast('Something went wrong');
+
+  const item = (await screen.findByText('Something went wrong')).closest('[data-sonner-toast]');
+  expect(item?.getAttribute('data-type')).toBe('error');
+});
