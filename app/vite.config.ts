@@ -3,8 +3,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
+import { sourceAlias } from './build_plugins/source_alias';
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   plugins: [
     react(),
     preloadStartUpChunks(),

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { sourceAlias } from '../app/build_plugins/source_alias.js';
 import { launchChromium, median, root, startAppServer, work } from './app_bench_common.js';
 import type { ChatQuestionBench, QuestionTiming } from './app_chat_question_page.js';
 
@@ -29,6 +30,7 @@ async function buildPage(): Promise<string> {
     root: pageRoot,
     publicDir: path.join(root, 'app', 'public'),
     plugins: [react()],
+    resolve: { alias: sourceAlias },
     logLevel: 'warn',
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });

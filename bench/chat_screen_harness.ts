@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { sourceAlias } from '../app/build_plugins/source_alias.js';
 import { buildServer } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
 import type { FrameStats, ScreenBench, ScreenView } from './chat_screen_page.js';
@@ -47,6 +48,7 @@ async function buildPage(): Promise<string> {
     root: work,
     publicDir: path.join(root, 'app', 'public'),
     plugins: [react()],
+    resolve: { alias: sourceAlias },
     logLevel: 'warn',
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });

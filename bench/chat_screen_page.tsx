@@ -9,6 +9,7 @@ import { CoinsController } from '../app/src/controller/coin_controller';
 import { expertValue } from '../app/src/controller/home_controller';
 import { nav } from '../app/src/core/navigator';
 import { registry } from '../app/src/core/registry';
+import { useValue } from '../app/src/core/use_value';
 import { chooseAdapters } from '../app/src/platform/choose_adapters';
 import { MemoryStore } from '../app/src/platform/key_value_store/memory_store';
 import { chatRow } from '../app/src/screen/talk_with_ai/chat/chat_row';
@@ -23,7 +24,6 @@ import { StorageKey, setDataToLocalStorage } from '../app/src/utils/storage/loca
 import { setKeyValueStore } from '../app/src/utils/storage/settings_store';
 import { AppFrame } from '../app/src/widget/app_frame';
 import { NavigatorView } from '../app/src/widget/navigator_view';
-import { useValue } from '../app/src/widget/use_value';
 
 export type ScreenView = 'chat' | 'chat-history' | 'history' | 'plain-chat' | 'plain-history';
 

@@ -23,7 +23,11 @@ const benchmarks = scripts
 
 // The app benchmarks serve the build and sign users up on the Auth emulator.
 const { host } = await ensureAuthEmulator();
-const env = { FIREBASE_AUTH_EMULATOR_HOST: host };
+// The app's sources import each other through its `@/` alias, which tsx reads from the app's tsconfig.
+const env = {
+  FIREBASE_AUTH_EMULATOR_HOST: host,
+  TSX_TSCONFIG_PATH: path.resolve(import.meta.dirname, '..', 'app', 'tsconfig.json'),
+};
 if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) {
   stopAll();
   process.exit(1);

@@ -1,10 +1,10 @@
 import { afterEach } from 'vitest';
-import { nav } from '../src/core/navigator';
-import { registry } from '../src/core/registry';
-import { MemoryStore } from '../src/platform/key_value_store/memory_store';
-import { testAdNetwork } from '../src/platform/mobile_ads';
-import { loadToasts } from '../src/utils/common/toast';
-import { setKeyValueStore } from '../src/utils/storage/settings_store';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { testAdNetwork } from '@/platform/mobile_ads';
+import { loadToasts } from '@/utils/common/toast';
+import { setKeyValueStore } from '@/utils/storage/settings_store';
 
 // Screens here wait on a real backend and the Auth emulator, which answer slower while every worker
 // runs at once; a second is too little for them then.

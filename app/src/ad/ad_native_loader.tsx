@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { cw } from '../core/screen_size';
+import { cw } from '@/core/screen_size';
 import type { CodecMap } from './codec';
 import {
   type AdListener,

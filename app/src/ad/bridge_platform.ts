@@ -1,4 +1,4 @@
-import { portHolder } from '../platform/port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { BinaryMessenger } from './messenger';
 import type { PlatformViewRegistry } from './platform_view_registry';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../core/log';
+import { debugLog } from '@/core/log';
 import type { CodecValue } from './codec';
 import type { MethodChannel } from './method_channel';
 

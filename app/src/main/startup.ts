@@ -1,4 +1,4 @@
-import { debugLog } from '../core/log';
+import { debugLog } from '@/core/log';
 
 /** What start-up does, one entry per step, so the order lives in one place. */
 export interface StartupSteps {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { AdLoadingOverlayHost } from '../controller/ads_manager/loading_overlay_host';
-import { nav } from '../core/navigator';
-import { analyticsService } from '../platform/analytics';
-import { configureLocalTimeZone } from '../platform/time_zone';
-import { ToastHost } from '../utils/common';
-import { AppFrame } from '../widget/app_frame';
-import { NavigatorView } from '../widget/navigator_view';
+import { AdLoadingOverlayHost } from '@/controller/ads_manager/loading_overlay_host';
+import { nav } from '@/core/navigator';
+import { analyticsService } from '@/platform/analytics';
+import { configureLocalTimeZone } from '@/platform/time_zone';
+import { ToastHost } from '@/utils/common';
+import { AppFrame } from '@/widget/app_frame';
+import { NavigatorView } from '@/widget/navigator_view';
 
 export interface TendraAppProps {
   /** The first screen; pushed once when the root is created. */

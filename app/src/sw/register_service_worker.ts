@@ -2,7 +2,7 @@
 
 import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../core/log';
+import { debugLog } from '@/core/log';
 
 /**
  * Registers the offline shell worker in production web builds. Development, tests and the Android

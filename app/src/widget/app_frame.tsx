@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { screenSize } from '../core/screen_size';
+import { screenSize } from '@/core/screen_size';
 
 const phoneWidth = 480;
 

@@ -1,7 +1,7 @@
 import type { AnimationItem } from 'lottie-web';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { debugLog } from '../core/log';
-import { assetUrl } from '../utils/common/asset_url';
+import { debugLog } from '@/core/log';
+import { assetUrl } from '@/utils/common/asset_url';
 
 export interface LottieViewProps {
   /** Bundled animation, e.g. "assets/lottie/animation_coin.json". */

@@ -1,7 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
-import type { Route } from '../core/navigator';
-import { nav } from '../core/navigator';
-import { useValue } from './use_value';
+import type { Route } from '@/core/navigator';
+import { nav } from '@/core/navigator';
+import { useValue } from '@/core/use_value';
 
 const RouteIdContext = createContext<number | undefined>(undefined);
 

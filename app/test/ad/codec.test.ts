@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodecError, type CodecValue, float, standardMessageCodec } from '../../src/ad/codec';
-import { PlatformException, standardMethodCodec } from '../../src/ad/method_codec';
+import { CodecError, type CodecValue, float, standardMessageCodec } from '@/ad/codec';
+import { PlatformException, standardMethodCodec } from '@/ad/method_codec';
 
 const { encodeMessage, decodeMessage } = standardMessageCodec;
 const roundTrip = (value: CodecValue) => decodeMessage(encodeMessage(value));

@@ -1,15 +1,12 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FacebookInterstitialAd } from '../../src/ad/ad_interstitial';
-import { FacebookRewardedVideoAd } from '../../src/ad/ad_rewarded';
-import { FacebookAudienceNetwork } from '../../src/ad/audience_network';
-import { audienceNetworkPlatform } from '../../src/ad/bridge_platform';
-import { InterstitialAdResult, RewardedVideoAdResult } from '../../src/ad/constants';
-import { PlatformException } from '../../src/ad/method_codec';
-import {
-  installWebAudienceNetwork,
-  type TestAudienceNetwork,
-} from '../../src/ad/web_platform/test_audience_network';
+import { FacebookInterstitialAd } from '@/ad/ad_interstitial';
+import { FacebookRewardedVideoAd } from '@/ad/ad_rewarded';
+import { FacebookAudienceNetwork } from '@/ad/audience_network';
+import { audienceNetworkPlatform } from '@/ad/bridge_platform';
+import { InterstitialAdResult, RewardedVideoAdResult } from '@/ad/constants';
+import { PlatformException } from '@/ad/method_codec';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad/web_platform/test_audience_network';
 import { recorder, scriptedPlatform } from './platform_side';
 
 const interstitialChannel = 'zelmo_fb_ads/interstitialAd';

@@ -1,9 +1,9 @@
-import { audienceNetworkPlatform } from '../../src/ad/bridge_platform';
-import type { CodecValue } from '../../src/ad/codec';
-import { LocalMessengerPair } from '../../src/ad/messenger';
-import { MethodChannel } from '../../src/ad/method_channel';
-import type { MethodCall } from '../../src/ad/method_codec';
-import { PlatformViewRegistry } from '../../src/ad/platform_view_registry';
+import { audienceNetworkPlatform } from '@/ad/bridge_platform';
+import type { CodecValue } from '@/ad/codec';
+import { LocalMessengerPair } from '@/ad/messenger';
+import { MethodChannel } from '@/ad/method_channel';
+import type { MethodCall } from '@/ad/method_codec';
+import { PlatformViewRegistry } from '@/ad/platform_view_registry';
 
 export interface RecordedCall {
   channel: string;

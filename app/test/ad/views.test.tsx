@@ -1,15 +1,12 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FacebookBannerAd } from '../../src/ad/ad_banner';
-import { FacebookNativeAd, type FacebookNativeAdProps } from '../../src/ad/ad_native_loader';
-import { standardMessageCodec } from '../../src/ad/codec';
-import { BannerAdResult, type FacebookNativeAdResult, FacebookNativeAdType } from '../../src/ad/constants';
-import { NativeAdPlaceholder } from '../../src/ad/placeholders';
-import {
-  installWebAudienceNetwork,
-  type TestAudienceNetwork,
-} from '../../src/ad/web_platform/test_audience_network';
+import { FacebookBannerAd } from '@/ad/ad_banner';
+import { FacebookNativeAd, type FacebookNativeAdProps } from '@/ad/ad_native_loader';
+import { standardMessageCodec } from '@/ad/codec';
+import { BannerAdResult, type FacebookNativeAdResult, FacebookNativeAdType } from '@/ad/constants';
+import { NativeAdPlaceholder } from '@/ad/placeholders';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad/web_platform/test_audience_network';
 import { recorder, scriptedPlatform } from './platform_side';
 
 let network: TestAudienceNetwork | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, colorFromWire, colorToWire } from '../../src/ad/wire_color';
+import { argbToCss, colorFromWire, colorToWire } from '@/ad/wire_color';
 
 describe('colour on the wire', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { nav } from '../../src/core/navigator';
-import { showLoadingDialog } from '../../src/utils/common/loading_dialog';
-import { NavigatorView } from '../../src/widget/navigator_view';
+import { nav } from '@/core/navigator';
+import { showLoadingDialog } from '@/utils/common/loading_dialog';
+import { NavigatorView } from '@/widget/navigator_view';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type LogSink, setLogSink } from '../../src/core/log';
-import { TextView } from '../../src/utils/common/log_print';
+import { type LogSink, setLogSink } from '@/core/log';
+import { TextView } from '@/utils/common/log_print';
 
 let lines: string[] = [];
 let previous: LogSink;

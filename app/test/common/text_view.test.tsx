@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Form, FormController } from '../../src/utils/common/form';
-import { TextEditingController } from '../../src/utils/common/text_controller';
-import { limitCharacters } from '../../src/utils/common/text_limit';
-import { textView } from '../../src/utils/common/text_view';
+import { Form, FormController } from '@/utils/common/form';
+import { TextEditingController } from '@/utils/common/text_controller';
+import { limitCharacters } from '@/utils/common/text_limit';
+import { textView } from '@/utils/common/text_view';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { screenSize } from '../../src/core/screen_size';
-import { Toast, ToastHost } from '../../src/utils/common/toast';
+import { screenSize } from '@/core/screen_size';
+import { Toast, ToastHost } from '@/utils/common/toast';
 
 afterEach(cleanup);
 
@@ -33,7 +33,7 @@ it.each([
 it('draws the host and shows a toast raised before the toast library has loaded', async () => {
   // A fresh copy of the module, as at launch: nothing loaded and no host drawn yet.
   vi.resetModules();
-  const fresh = await import('../../src/utils/common/toast');
+  const fresh = await import('@/utils/common/toast');
   const { container } = render(<fresh.ToastHost />);
   expect(container.querySelector('section[aria-live]')).toBeNull();
 

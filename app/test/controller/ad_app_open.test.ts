@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { AppOpenAdManager } from '../../src/controller/ads_manager/app_open_ad_manager';
-import { registry } from '../../src/core/registry';
+import { AdsController } from '@/controller/ad_controller';
+import { AppOpenAdManager } from '@/controller/ads_manager/app_open_ad_manager';
+import { registry } from '@/core/registry';
 import { captureLog } from './ad_fixtures';
 import { installTestNetworks, type Networks } from './ad_networks';
 

@@ -3,16 +3,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AdsController, parseNumberOrText } from '../../src/controller/ad_controller';
-import type { Signal } from '../../src/core/observable';
-import { registry } from '../../src/core/registry';
-import { appInfoService } from '../../src/platform/app_info';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
+import { AdsController, parseNumberOrText } from '@/controller/ad_controller';
+import type { Signal } from '@/core/observable';
+import { registry } from '@/core/registry';
+import { appInfoService } from '@/platform/app_info';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { startTestBackend } from '../support/backend';
 import {
   type ConfigRecord,

@@ -1,8 +1,8 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setLogSink } from '../../src/core/log';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { setLogSink } from '@/core/log';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 
 /** A complete configuration record with a distinct value in every key. */
 export const fullRecord = {

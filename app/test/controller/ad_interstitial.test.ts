@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeSilenceMs } from '../../src/controller/ads_manager/facebook_interstitial_request';
+import { bridgeSilenceMs } from '@/controller/ads_manager/facebook_interstitial_request';
 import {
   InterstitialAdsManagerAd,
   type InterstitialListener,
-} from '../../src/controller/ads_manager/interstitial_ads_manager_ad';
-import { adLoadingOverlayVisible } from '../../src/controller/ads_manager/loading_overlay';
-import { effect } from '../../src/core/observable';
+} from '@/controller/ads_manager/interstitial_ads_manager_ad';
+import { adLoadingOverlayVisible } from '@/controller/ads_manager/loading_overlay';
+import { effect } from '@/core/observable';
 import { captureLog } from './ad_fixtures';
 import {
   audienceInterstitial,

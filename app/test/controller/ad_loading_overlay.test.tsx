@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { showAdLoadingOverlay } from '../../src/controller/ads_manager/loading_overlay';
-import { AdLoadingOverlayHost } from '../../src/controller/ads_manager/loading_overlay_host';
+import { showAdLoadingOverlay } from '@/controller/ads_manager/loading_overlay';
+import { AdLoadingOverlayHost } from '@/controller/ads_manager/loading_overlay_host';
 import {
   closeAdsUntil,
   configuredAds,

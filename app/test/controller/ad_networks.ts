@@ -1,14 +1,10 @@
 import { expect } from 'vitest';
-import { installWebAudienceNetwork, type TestAudienceNetwork } from '../../src/ad';
-import { AdsController } from '../../src/controller/ad_controller';
-import { registry } from '../../src/core/registry';
-import { mobileAdsService } from '../../src/platform/mobile_ads';
-import { TestAdNetwork } from '../../src/platform/mobile_ads/test_ad_network';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad';
+import { AdsController } from '@/controller/ad_controller';
+import { registry } from '@/core/registry';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import { TestAdNetwork } from '@/platform/mobile_ads/test_ad_network';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 export interface Networks {
   google: TestAdNetwork;

@@ -10,9 +10,9 @@ import {
   interstitialDue,
   networkPlan,
   nextInterstitialCount,
-} from '../../src/controller/ad_controller';
-import { setLogSink } from '../../src/core/log';
-import { registry } from '../../src/core/registry';
+} from '@/controller/ad_controller';
+import { setLogSink } from '@/core/log';
+import { registry } from '@/core/registry';
 
 describe('network modes', () => {
   const modes = {

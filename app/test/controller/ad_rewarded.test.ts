@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { adLoadingOverlayVisible } from '../../src/controller/ads_manager/loading_overlay';
-import { RewardedAdsManagerAd } from '../../src/controller/ads_manager/rewarded_ads_manager_ad';
-import { effect } from '../../src/core/observable';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { adLoadingOverlayVisible } from '@/controller/ads_manager/loading_overlay';
+import { RewardedAdsManagerAd } from '@/controller/ads_manager/rewarded_ads_manager_ad';
+import { effect } from '@/core/observable';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { captureLog } from './ad_fixtures';
 import {
   closeAdsUntil,

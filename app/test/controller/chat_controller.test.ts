@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatController } from '../../src/controller/chat_controller';
-import { registry } from '../../src/core/registry';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { ChatController } from '@/controller/chat_controller';
+import { registry } from '@/core/registry';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
 import { signedInBackendPerTest } from '../support/signed_in_backend';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChatMessage, historyData, latestPerBot } from '../../src/controller/chat_controller';
+import { type ChatMessage, historyData, latestPerBot } from '@/controller/chat_controller';
 
 const record = (botName: string | undefined, createdAt: string, userQuery = 'q'): ChatMessage =>
   botName === undefined ? { userQuery, createdAt } : { userQuery, botName, createdAt };

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CoinsController, priceRule } from '../../src/controller/coin_controller';
-import { setLogSink } from '../../src/core/log';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
-import { setKeyValueStore } from '../../src/utils/storage/settings_store';
+import { CoinsController, priceRule } from '@/controller/coin_controller';
+import { setLogSink } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
+import { setKeyValueStore } from '@/utils/storage/settings_store';
 import {
   type BackendSession,
   createBackendSession,

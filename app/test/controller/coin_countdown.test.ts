@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoinsController, formatLocalDateTime } from '../../src/controller/coin_controller';
-import { setLogSink } from '../../src/core/log';
-import { registry } from '../../src/core/registry';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
+import { setLogSink } from '@/core/log';
+import { registry } from '@/core/registry';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 let lines: string[];
 let restoreSink: (line: string) => void;

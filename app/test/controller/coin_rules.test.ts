@@ -4,7 +4,7 @@ import {
   formatLocalDateTime,
   parseLocalDateTime,
   priceRule,
-} from '../../src/controller/coin_controller';
+} from '@/controller/coin_controller';
 
 const s = 1000;
 const m = 60 * s;

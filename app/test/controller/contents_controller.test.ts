@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ContentsController, contentRequest } from '../../src/controller/content_controller';
-import { registry } from '../../src/core/registry';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { ContentsController, contentRequest } from '@/controller/content_controller';
+import { registry } from '@/core/registry';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { type FixtureServer, startFixtureServer } from '../support/fixture_server';
 import { signedInBackendPerTest } from '../support/signed_in_backend';
 

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawBotName, expertValue, HomeController } from '../../src/controller/home_controller';
-import { setLogSink } from '../../src/core/log';
-import { registry } from '../../src/core/registry';
+import { drawBotName, expertValue, HomeController } from '@/controller/home_controller';
+import { setLogSink } from '@/core/log';
+import { registry } from '@/core/registry';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
 

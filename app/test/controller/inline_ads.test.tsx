@@ -1,23 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { standardMessageCodec } from '../../src/ad/codec';
-import { AudienceNetworkChannel } from '../../src/ad/constants';
-import {
-  installWebAudienceNetwork,
-  type TestAudienceNetwork,
-} from '../../src/ad/web_platform/test_audience_network';
-import { AdsController } from '../../src/controller/ad_controller';
+import { standardMessageCodec } from '@/ad/codec';
+import { AudienceNetworkChannel } from '@/ad/constants';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad/web_platform/test_audience_network';
+import { AdsController } from '@/controller/ad_controller';
 import {
   appBannerAds,
   appNativeBigAdsData,
   appNativeBigAPIValue,
   appNativeSmallAdsData,
-} from '../../src/controller/ad_controller/ad_area_builders';
-import { registry } from '../../src/core/registry';
-import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
-import type { Ad, MobileAdsPort } from '../../src/platform/mobile_ads/port';
-import { adStatusOf } from '../../src/platform/mobile_ads/test_ad_status';
+} from '@/controller/ad_controller/ad_area_builders';
+import { registry } from '@/core/registry';
+import { mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
+import type { Ad, MobileAdsPort } from '@/platform/mobile_ads/port';
+import { adStatusOf } from '@/platform/mobile_ads/test_ad_status';
 import { captureLog } from './ad_fixtures';
 
 let audience: TestAudienceNetwork;

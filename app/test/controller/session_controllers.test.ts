@@ -2,15 +2,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { DeletesController } from '../../src/controller/delete_controller';
-import { HomeController } from '../../src/controller/home_controller';
-import { LoginsController } from '../../src/controller/login_controller';
-import { SignupsController } from '../../src/controller/signup_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { identityService } from '../../src/platform/identity';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { CoinsController } from '@/controller/coin_controller';
+import { DeletesController } from '@/controller/delete_controller';
+import { HomeController } from '@/controller/home_controller';
+import { LoginsController } from '@/controller/login_controller';
+import { SignupsController } from '@/controller/signup_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { identityService } from '@/platform/identity';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import {
   createBackendSession,
   createEmulatorUser,

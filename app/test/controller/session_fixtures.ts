@@ -1,13 +1,13 @@
 import { toast } from 'sonner';
-import { setLogSink } from '../../src/core/log';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { initializeFirebase } from '../../src/platform/firebase';
-import { chooseIdentity, identityService } from '../../src/platform/identity';
-import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
-import { messagingService } from '../../src/platform/messaging';
-import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
-import { setKeyValueStore } from '../../src/utils/storage/settings_store';
-import { openStoreHandle } from '../../src/utils/storage/store_handle';
+import { setLogSink } from '@/core/log';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { initializeFirebase } from '@/platform/firebase';
+import { chooseIdentity, identityService } from '@/platform/identity';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { messagingService } from '@/platform/messaging';
+import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { setKeyValueStore } from '@/utils/storage/settings_store';
+import { openStoreHandle } from '@/utils/storage/store_handle';
 
 /** A memory store that remembers the order of its writes. */
 export class RecordingStore extends MemoryStore {

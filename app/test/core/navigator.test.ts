@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
+import { Navigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
 
 const names = (nav: Navigator) => nav.stack.value.map((route) => route.name);
 

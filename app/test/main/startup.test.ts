@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../../src/core/log';
-import { runStartup, type StartupSteps } from '../../src/main/startup';
+import { setLogSink } from '@/core/log';
+import { runStartup, type StartupSteps } from '@/main/startup';
 
 /** Steps that record when each starts and ends; `hang` names steps that never finish. */
 function recordingSteps(options: { hang?: string[]; fail?: string } = {}) {

@@ -3,9 +3,9 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../src/core/log';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { setLogSink } from '@/core/log';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 interface Seen {
   method: string;

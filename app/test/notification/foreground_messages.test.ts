@@ -1,13 +1,9 @@
 import { waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../src/core/log';
-import type { RemoteMessage } from '../../src/platform/messaging';
-import {
-  AppNotificationHandler,
-  appNotificationServices,
-  notificationIdOf,
-} from '../../src/utils/notification';
-import { openStoreHandle } from '../../src/utils/storage/store_handle';
+import { setLogSink } from '@/core/log';
+import type { RemoteMessage } from '@/platform/messaging';
+import { AppNotificationHandler, appNotificationServices, notificationIdOf } from '@/utils/notification';
+import { openStoreHandle } from '@/utils/storage/store_handle';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { adminKey, type PushDevice, sendPush, startPushDevice, userOnDevice } from './push_fixtures';
 

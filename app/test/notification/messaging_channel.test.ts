@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RemoteMessage } from '../../src/platform/messaging';
-import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
-import { getSettingsStore } from '../../src/utils/storage/settings_store';
+import type { RemoteMessage } from '@/platform/messaging';
+import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { getSettingsStore } from '@/utils/storage/settings_store';
 import { startTestBackend, type TestBackend } from '../support/backend';
 import { adminKey, sendPush, userOnDevice } from './push_fixtures';
 

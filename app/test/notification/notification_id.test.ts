@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { RemoteMessage } from '../../src/platform/messaging';
-import { notificationIdOf, payloadOf } from '../../src/utils/notification';
+import type { RemoteMessage } from '@/platform/messaging';
+import { notificationIdOf, payloadOf } from '@/utils/notification';
 
 const message = (overrides: Partial<RemoteMessage>): RemoteMessage => ({
   notification: { title: 'Hello', body: 'World' },

@@ -1,20 +1,20 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { setLogSink } from '../../src/core/log';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { localNotificationsService, MemoryNotifications } from '../../src/platform/local_notifications';
-import { choosePermissions } from '../../src/platform/permissions';
+import { CoinsController } from '@/controller/coin_controller';
+import { setLogSink } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { localNotificationsService, MemoryNotifications } from '@/platform/local_notifications';
+import { choosePermissions } from '@/platform/permissions';
 import {
   appNotificationServices,
   decodeTapPayload,
   TapPayloadError,
   tapDestination,
-} from '../../src/utils/notification';
-import { openStoreHandle } from '../../src/utils/storage/store_handle';
-import { NavigatorView } from '../../src/widget/navigator_view';
+} from '@/utils/notification';
+import { openStoreHandle } from '@/utils/storage/store_handle';
+import { NavigatorView } from '@/widget/navigator_view';
 import { startTestBackend, type TestBackend } from '../support/backend';
 
 describe('the tap payload table', () => {

@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
-import { localNotificationsService, MemoryNotifications } from '../../src/platform/local_notifications';
-import { messagingService } from '../../src/platform/messaging';
-import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
-import { showSystemNotification } from '../../src/utils/notification/message_notifications';
+import { localNotificationsService, MemoryNotifications } from '@/platform/local_notifications';
+import { messagingService } from '@/platform/messaging';
+import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { createBackendSession, type TestBackend } from '../support/backend';
 
 /** The admin key of the test backend; long enough for the server's rule. */

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { analyticsService, chooseAnalytics } from '../../src/platform/analytics';
+import { analyticsService, chooseAnalytics } from '@/platform/analytics';
 
 it('records events and screen names in order and shows them to the page', async () => {
   chooseAnalytics();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EmulatorGoogleSignIn } from '../../src/platform/google_sign_in/emulator_google_sign_in';
-import type { GoogleAccount } from '../../src/platform/google_sign_in/port';
-import { rememberAccount } from '../../src/platform/google_sign_in/remembered_accounts';
+import { EmulatorGoogleSignIn } from '@/platform/google_sign_in/emulator_google_sign_in';
+import type { GoogleAccount } from '@/platform/google_sign_in/port';
+import { rememberAccount } from '@/platform/google_sign_in/remembered_accounts';
 
 afterEach(() => localStorage.clear());
 

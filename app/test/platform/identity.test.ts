@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../src/config/build_settings';
-import { initializeFirebase } from '../../src/platform/firebase';
-import { emulatorAccount, emulatorTokens } from '../../src/platform/google_sign_in/emulator_tokens';
-import {
-  chooseIdentity,
-  IdentityError,
-  type IdentityPort,
-  identityService,
-} from '../../src/platform/identity';
+import { buildSettings } from '@/config/build_settings';
+import { initializeFirebase } from '@/platform/firebase';
+import { emulatorAccount, emulatorTokens } from '@/platform/google_sign_in/emulator_tokens';
+import { chooseIdentity, IdentityError, type IdentityPort, identityService } from '@/platform/identity';
 
 const emulator = buildSettings.firebase.authEmulatorUrl;
 const projectId = buildSettings.firebase.projectId;

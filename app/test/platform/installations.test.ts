@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { chooseInstallations, installationsService } from '../../src/platform/installations';
-import { LocalInstallations } from '../../src/platform/installations/local_installations';
-import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
-import { clearLocalStorage } from '../../src/utils/storage/local_storage';
-import { setKeyValueStore } from '../../src/utils/storage/settings_store';
+import { chooseInstallations, installationsService } from '@/platform/installations';
+import { LocalInstallations } from '@/platform/installations/local_installations';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { clearLocalStorage } from '@/utils/storage/local_storage';
+import { setKeyValueStore } from '@/utils/storage/settings_store';
 
 const installationId = /^[c-f][A-Za-z0-9_-]{21}$/;
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initializeFirebase } from '../../src/platform/firebase';
-import { IdentityError, type IdentityPort } from '../../src/platform/identity';
-import { openFirebaseIdentity } from '../../src/platform/identity/firebase_auth_identity';
-import { LazyIdentity } from '../../src/platform/identity/lazy_identity';
+import { initializeFirebase } from '@/platform/firebase';
+import { IdentityError, type IdentityPort } from '@/platform/identity';
+import { openFirebaseIdentity } from '@/platform/identity/firebase_auth_identity';
+import { LazyIdentity } from '@/platform/identity/lazy_identity';
 
 const password = 'correct-horse-1';
 const uniqueEmail = (label: string) => `${label}-${crypto.randomUUID()}@example.com`;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
-import { chooseMessaging, messagingService } from '../../src/platform/messaging';
-import { HeaderEventStream } from '../../src/platform/messaging/header_event_stream';
-import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
-import { setKeyValueStore } from '../../src/utils/storage/settings_store';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { chooseMessaging, messagingService } from '@/platform/messaging';
+import { HeaderEventStream } from '@/platform/messaging/header_event_stream';
+import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { setKeyValueStore } from '@/utils/storage/settings_store';
 import { startTestBackend, type TestBackend } from '../support/backend';
 
 let backend: TestBackend;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../src/config/build_settings';
-import { chooseMobileAds, mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
+import { buildSettings } from '@/config/build_settings';
+import { chooseMobileAds, mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
 import {
   type Ad,
   type AdError,
@@ -11,8 +11,8 @@ import {
   type InterstitialAd,
   type NativeFactoryId,
   type RewardItem,
-} from '../../src/platform/mobile_ads/port';
-import { TestAdNetwork } from '../../src/platform/mobile_ads/test_ad_network';
+} from '@/platform/mobile_ads/port';
+import { TestAdNetwork } from '@/platform/mobile_ads/test_ad_network';
 
 type Format = Ad['format'];
 type Loaded = { ad: Ad; error?: undefined } | { ad?: Ad; error: AdError };

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { grantingPermissions, permissionsService } from '../../src/platform/permissions';
-import { appbarView } from '../../src/widget/appbar';
-import { NavigatorView } from '../../src/widget/navigator_view';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { grantingPermissions, permissionsService } from '@/platform/permissions';
+import { appbarView } from '@/widget/appbar';
+import { NavigatorView } from '@/widget/navigator_view';
 
 beforeEach(() => {
   // The avatar opens the home frame, whose pages report to analytics.

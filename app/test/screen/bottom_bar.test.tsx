@@ -2,28 +2,28 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Filter } from 'bad-words';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { type LogSink, setLogSink } from '../../src/core/log';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { installationsService } from '../../src/platform/installations';
-import { LocalInstallations } from '../../src/platform/installations/local_installations';
+import { CoinsController } from '@/controller/coin_controller';
+import { type LogSink, setLogSink } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { installationsService } from '@/platform/installations';
+import { LocalInstallations } from '@/platform/installations/local_installations';
 import {
   grantingPermissions,
   type Permission,
   type PermissionStatus,
   permissionsService,
-} from '../../src/platform/permissions';
-import { openHomeFrame } from '../../src/screen/bottom_bar';
-import { ToastHost } from '../../src/utils/common/toast';
+} from '@/platform/permissions';
+import { openHomeFrame } from '@/screen/bottom_bar';
+import { ToastHost } from '@/utils/common/toast';
 import {
   clearLocalStorage,
   getDataFromLocalStorage,
   StorageKey,
   setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
-import { NavigatorView } from '../../src/widget/navigator_view';
+} from '@/utils/storage/local_storage';
+import { NavigatorView } from '@/widget/navigator_view';
 
 let lines: string[];
 let previousSink: LogSink;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bounceInOut } from '../../src/screen/talk_with_ai/chat/bounce_curve';
-import { CoinBadgeAnimation } from '../../src/screen/talk_with_ai/chat/coin_badge_animation';
+import { bounceInOut } from '@/screen/talk_with_ai/chat/bounce_curve';
+import { CoinBadgeAnimation } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 
 /** A clock and frame scheduler the test moves by hand. */
 function frames() {

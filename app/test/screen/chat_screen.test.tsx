@@ -1,11 +1,11 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChatController } from '../../src/controller/chat_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { botNameCatalogue, HomeController } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { openChatScreen } from '../../src/screen/talk_with_ai/chat/chat_screen';
+import { ChatController } from '@/controller/chat_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { botNameCatalogue, HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
 import {
   backendCredits,
   backendHistory,

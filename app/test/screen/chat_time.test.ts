@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime } from '../../src/controller/coin_controller';
-import { chatTime } from '../../src/screen/talk_with_ai/chat/chat_time';
+import { formatLocalDateTime } from '@/controller/coin_controller';
+import { chatTime } from '@/screen/talk_with_ai/chat/chat_time';
 
 const nnbsp = '\u202F';
 // Local times, so the table reads the same in every time zone.

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { CoinsController, formatLocalDateTime } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { testAdNetwork } from '../../src/platform/mobile_ads';
-import { openCoinDialog } from '../../src/screen/get_coins_dialog/coin_dialog';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { testAdNetwork } from '@/platform/mobile_ads';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { captureLog } from '../controller/ad_fixtures';
 import {
   backendCredits,

@@ -4,16 +4,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AdsController } from '../../src/controller/ad_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { appInfoService, buildVersionInfo } from '../../src/platform/app_info';
-import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
-import { AppFrame } from '../../src/widget/app_frame';
-import { NavigatorView } from '../../src/widget/navigator_view';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { appInfoService, buildVersionInfo } from '@/platform/app_info';
+import { mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
+import { AppFrame } from '@/widget/app_frame';
+import { NavigatorView } from '@/widget/navigator_view';
 import {
   type BackendSession,
   createBackendSession,

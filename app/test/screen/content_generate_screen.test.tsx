@@ -1,28 +1,28 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { ContentsController } from '../../src/controller/content_controller';
-import { setLogSink } from '../../src/core/log';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { capacitorClipboard, clipboardService } from '../../src/platform/clipboard';
-import { installationsService } from '../../src/platform/installations';
-import { LocalInstallations } from '../../src/platform/installations/local_installations';
-import { shareService } from '../../src/platform/share';
-import { openContentGenerateHomeScreen } from '../../src/screen/content_generate_screen';
-import { ToastHost } from '../../src/utils/common/toast';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { ContentsController } from '@/controller/content_controller';
+import { setLogSink } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { capacitorClipboard, clipboardService } from '@/platform/clipboard';
+import { installationsService } from '@/platform/installations';
+import { LocalInstallations } from '@/platform/installations/local_installations';
+import { shareService } from '@/platform/share';
+import { openContentGenerateHomeScreen } from '@/screen/content_generate_screen';
+import { ToastHost } from '@/utils/common/toast';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import {
   clearLocalStorage,
   getDataFromLocalStorage,
   StorageKey,
   setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
-import { AppFrame } from '../../src/widget/app_frame';
-import { NavigatorView } from '../../src/widget/navigator_view';
+} from '@/utils/storage/local_storage';
+import { AppFrame } from '@/widget/app_frame';
+import { NavigatorView } from '@/widget/navigator_view';
 import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
 import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
 

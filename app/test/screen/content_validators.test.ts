@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { outlinesValidator, safeLinkUrl, topicValidator } from '../../src/screen/content_generate_screen';
+import { outlinesValidator, safeLinkUrl, topicValidator } from '@/screen/content_generate_screen';
 
 it.each([
   ['', null],

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { type LogSink, setLogSink } from '../../src/core/log';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { installationsService } from '../../src/platform/installations';
-import { LocalInstallations } from '../../src/platform/installations/local_installations';
-import { DashBoardScreen } from '../../src/screen/dashboard/dashboard_screen';
-import { NavigatorView } from '../../src/widget/navigator_view';
+import { CoinsController } from '@/controller/coin_controller';
+import { type LogSink, setLogSink } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { installationsService } from '@/platform/installations';
+import { LocalInstallations } from '@/platform/installations/local_installations';
+import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
+import { NavigatorView } from '@/widget/navigator_view';
 
 let analytics: DebugAnalytics;
 let lines: string[];

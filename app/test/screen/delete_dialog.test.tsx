@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { identityService } from '../../src/platform/identity';
-import { openDeleteDialog } from '../../src/screen/delete_dialog';
-import { StorageKey } from '../../src/utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { identityService } from '@/platform/identity';
+import { openDeleteDialog } from '@/screen/delete_dialog';
+import { StorageKey } from '@/utils/storage/local_storage';
 import { adminKey } from '../notification/push_fixtures';
 import { appRunPerTest, openDialog, routeNames, tap } from './login_fixtures';
 import { recordExists, signedInUser, startHomeServices } from './logout_fixtures';

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../src/config/build_settings';
-import { HomeController } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { messagingService } from '../../src/platform/messaging';
-import { openForgotDialog } from '../../src/screen/forgot_password_dialog/forgot_password_dialog';
+import { buildSettings } from '@/config/build_settings';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { messagingService } from '@/platform/messaging';
+import { openForgotDialog } from '@/screen/forgot_password_dialog/forgot_password_dialog';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
 import { createEmulatorUser, startTestBackend, type TestBackend } from '../support/backend';
 import { openDialog, renderApp, routeNames, tap, type } from './login_fixtures';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime } from '../../src/controller/coin_controller';
-import { conversationAge } from '../../src/screen/talk_with_ai/history/conversation_age';
+import { formatLocalDateTime } from '@/controller/coin_controller';
+import { conversationAge } from '@/screen/talk_with_ai/history/conversation_age';
 
 const now = Date.UTC(2026, 4, 4, 12, 0, 0);
 const ago = (ms: number): string => new Date(now - ms).toISOString();

@@ -1,15 +1,15 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { ChatController } from '../../src/controller/chat_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { botNameCatalogue } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { appInfoService, buildVersionInfo } from '../../src/platform/app_info';
-import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
-import { openHistoryScreen } from '../../src/screen/talk_with_ai/history/history_screen';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController } from '@/controller/chat_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { botNameCatalogue } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { appInfoService, buildVersionInfo } from '@/platform/app_info';
+import { mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
+import { openHistoryScreen } from '@/screen/talk_with_ai/history/history_screen';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import {
   askOnBackend,
   backendCredits,

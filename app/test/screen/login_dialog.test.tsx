@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { HomeController } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { messagingService } from '../../src/platform/messaging';
-import { openLoginDialog } from '../../src/screen/login_dialog/login_dialog';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { messagingService } from '@/platform/messaging';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { createBackendSession, createEmulatorUser, uniqueEmail } from '../support/backend';
 import {
   appRunPerTest,

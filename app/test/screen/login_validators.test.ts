@@ -8,7 +8,7 @@ import {
   signupEmailValidator,
   signupPasswordValidator,
   userNameValidator,
-} from '../../src/screen/login_dialog/account_validators';
+} from '@/screen/login_dialog/account_validators';
 
 describe('the e-mail pattern', () => {
   it.each([

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { identityService } from '../../src/platform/identity';
-import { openHomeFrame } from '../../src/screen/bottom_bar';
-import { openLogoutDialog } from '../../src/screen/logout_dialog';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { identityService } from '@/platform/identity';
+import { openHomeFrame } from '@/screen/bottom_bar';
+import { openLogoutDialog } from '@/screen/logout_dialog';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { appRunPerTest, openDialog, routeNames, tap } from './login_fixtures';
 import { signedInUser, startHomeServices } from './logout_fixtures';
 

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { LoginsController } from '../../src/controller/login_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { identityService } from '../../src/platform/identity';
-import { installationsService } from '../../src/platform/installations';
-import { LocalInstallations } from '../../src/platform/installations/local_installations';
-import { grantingPermissions, permissionsService } from '../../src/platform/permissions';
+import { LoginsController } from '@/controller/login_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { identityService } from '@/platform/identity';
+import { installationsService } from '@/platform/installations';
+import { LocalInstallations } from '@/platform/installations/local_installations';
+import { grantingPermissions, permissionsService } from '@/platform/permissions';
 import { adminKey } from '../notification/push_fixtures';
 import { type BackendSession, createBackendSession, type TestBackend } from '../support/backend';
 

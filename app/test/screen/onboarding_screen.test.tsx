@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdsController } from '../../src/controller/ad_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { appLifecycleService } from '../../src/platform/app_lifecycle';
-import { appReviewService, noAppReview } from '../../src/platform/app_review';
-import { appUpdateService, noAppUpdate } from '../../src/platform/app_update';
-import { openOnboardingScreen } from '../../src/screen/onboarding_ui_screen/onboarding_screen';
-import { openStoreHandle } from '../../src/utils/storage/store_handle';
-import { NavigatorView } from '../../src/widget/navigator_view';
+import { AdsController } from '@/controller/ad_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { appLifecycleService } from '@/platform/app_lifecycle';
+import { appReviewService, noAppReview } from '@/platform/app_review';
+import { appUpdateService, noAppUpdate } from '@/platform/app_update';
+import { openOnboardingScreen } from '@/screen/onboarding_ui_screen/onboarding_screen';
+import { openStoreHandle } from '@/utils/storage/store_handle';
+import { NavigatorView } from '@/widget/navigator_view';
 import { installTestNetworks } from '../controller/ad_networks';
 import { ScriptedLifecycle } from './splash_fixtures';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { HomeController } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { openHomeFrame } from '../../src/screen/bottom_bar';
-import { profileNameValidator } from '../../src/screen/profile_screen/profile_validators';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { openHomeFrame } from '@/screen/bottom_bar';
+import { profileNameValidator } from '@/screen/profile_screen/profile_validators';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { appRunPerTest, recordOf, tap } from './login_fixtures';
 import { signedInUser, startHomeServices } from './logout_fixtures';
 

@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { HomeController } from '../../src/controller/home_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { identityService } from '../../src/platform/identity';
-import { messagingService } from '../../src/platform/messaging';
-import { openSignupDialog } from '../../src/screen/signup_dialog/signup_dialog';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { identityService } from '@/platform/identity';
+import { messagingService } from '@/platform/messaging';
+import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
 import { createEmulatorUser, startTestBackend, type TestBackend, uniqueEmail } from '../support/backend';
 import {

@@ -1,9 +1,9 @@
 import { once } from 'node:events';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appInfoService } from '../../src/platform/app_info';
-import type { AppLifecyclePort, LifecycleState } from '../../src/platform/app_lifecycle/port';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { appInfoService } from '@/platform/app_info';
+import type { AppLifecyclePort, LifecycleState } from '@/platform/app_lifecycle/port';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { configFile, fullRecord, withKeys } from '../controller/ad_fixtures';
 
 /** A configuration record with every key; the update keys and ad switches as given. */

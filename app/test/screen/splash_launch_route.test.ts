@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdConfigRecord } from '../../src/controller/ad_controller';
-import { type LaunchTarget, launchRoute } from '../../src/screen/splash_screen/launch_route';
+import type { AdConfigRecord } from '@/controller/ad_controller';
+import { type LaunchTarget, launchRoute } from '@/screen/splash_screen/launch_route';
 
 const record = (appVersion: unknown, isNormalUpdate: unknown, isForceUpdate: unknown): AdConfigRecord => ({
   appVersion,

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../src/config/build_settings';
-import { nav } from '../../src/core/navigator';
-import { appLifecycleService } from '../../src/platform/app_lifecycle';
-import { appReviewService, noAppReview } from '../../src/platform/app_review';
-import type { AppReviewPort } from '../../src/platform/app_review/port';
-import { appUpdateService, noAppUpdate } from '../../src/platform/app_update';
-import { shareService } from '../../src/platform/share';
-import { urlLauncherService } from '../../src/platform/url_launcher';
-import { GetStartedScreen } from '../../src/screen/start_screen/get_started_screen';
-import { StorageKey } from '../../src/utils/storage/local_storage';
-import { openStoreHandle, storeHandle } from '../../src/utils/storage/store_handle';
+import { buildSettings } from '@/config/build_settings';
+import { nav } from '@/core/navigator';
+import { appLifecycleService } from '@/platform/app_lifecycle';
+import { appReviewService, noAppReview } from '@/platform/app_review';
+import type { AppReviewPort } from '@/platform/app_review/port';
+import { appUpdateService, noAppUpdate } from '@/platform/app_update';
+import { shareService } from '@/platform/share';
+import { urlLauncherService } from '@/platform/url_launcher';
+import { GetStartedScreen } from '@/screen/start_screen/get_started_screen';
+import { StorageKey } from '@/utils/storage/local_storage';
+import { openStoreHandle, storeHandle } from '@/utils/storage/store_handle';
 import { captureLog } from '../controller/ad_fixtures';
 import { ScriptedLifecycle } from './splash_fixtures';
 

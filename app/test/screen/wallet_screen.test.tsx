@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  installWebAudienceNetwork,
-  type TestAudienceNetwork,
-} from '../../src/ad/web_platform/test_audience_network';
-import { AdsController } from '../../src/controller/ad_controller';
-import { CoinsController } from '../../src/controller/coin_controller';
-import { nav } from '../../src/core/navigator';
-import { registry } from '../../src/core/registry';
-import { analyticsService, DebugAnalytics } from '../../src/platform/analytics';
-import { mobileAdsService, testAdNetwork } from '../../src/platform/mobile_ads';
-import { WalletScreen } from '../../src/screen/wallet_screen/wallet_screen';
-import { getDataFromLocalStorage, StorageKey } from '../../src/utils/storage/local_storage';
+import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad/web_platform/test_audience_network';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { analyticsService, DebugAnalytics } from '@/platform/analytics';
+import { mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
+import { WalletScreen } from '@/screen/wallet_screen/wallet_screen';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import {
   backendCredits,
   type CoinBackend,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/platform/key_value_store/memory_store';
+import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import {
   clearLocalStorage,
   getDataFromLocalStorage,
   StorageKey,
   setDataToLocalStorage,
-} from '../../src/utils/storage/local_storage';
-import { getSettingsStore, setKeyValueStore } from '../../src/utils/storage/settings_store';
-import { openStoreHandle, storeHandle } from '../../src/utils/storage/store_handle';
+} from '@/utils/storage/local_storage';
+import { getSettingsStore, setKeyValueStore } from '@/utils/storage/settings_store';
+import { openStoreHandle, storeHandle } from '@/utils/storage/store_handle';
 
 describe('typed settings', () => {
   it('reads an absent key as null for every tag', async () => {

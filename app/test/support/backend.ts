@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { buildServer } from '../../../server/src/app';
 import { loadSettings } from '../../../server/src/settings';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
 
 export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { HttpHandler } from '../../src/utils/network_http/http_handler';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { startTestBackend, type TestBackend } from './backend';
 
 export interface BackendPerFile {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../../src/core/log';
-import { StorageKey, setDataToLocalStorage } from '../../src/utils/storage/local_storage';
+import { setLogSink } from '@/core/log';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { createBackendSession } from './backend';
 import { type BackendPerFile, backendPerFile } from './backend_per_file';
 

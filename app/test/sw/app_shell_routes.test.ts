@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { servesAppShell } from '../../src/sw/app_shell_routes';
-import { isNotificationTapMessage, isShowNotificationMessage } from '../../src/sw/notification_messages';
+import { servesAppShell } from '@/sw/app_shell_routes';
+import { isNotificationTapMessage, isShowNotificationMessage } from '@/sw/notification_messages';
 
 describe('servesAppShell', () => {
   it.each([

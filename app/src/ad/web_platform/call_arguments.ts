@@ -1,5 +1,5 @@
-import { type CodecMap, type CodecValue, Float, standardMessageCodec } from '../codec';
-import { PlatformException } from '../method_codec';
+import { type CodecMap, type CodecValue, Float, standardMessageCodec } from '@/ad/codec';
+import { PlatformException } from '@/ad/method_codec';
 
 function isMap(value: CodecValue): value is CodecMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Float);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { brandGradient, brandGreen, brandLime } from '../../utils/common/colors';
+import { brandGradient, brandGreen, brandLime } from '@/utils/common/colors';
 
 /** The "Test Ad" label every test creative carries. */
 export function TestAdBadge({ fontSize = 11 }: { fontSize?: number }) {

@@ -1,7 +1,7 @@
-import type { CodecValue } from '../codec';
-import type { BinaryMessenger } from '../messenger';
-import { MethodChannel, MissingPluginException } from '../method_channel';
-import { type MethodCall, PlatformException } from '../method_codec';
+import type { CodecValue } from '@/ad/codec';
+import type { BinaryMessenger } from '@/ad/messenger';
+import { MethodChannel, MissingPluginException } from '@/ad/method_channel';
+import { type MethodCall, PlatformException } from '@/ad/method_codec';
 import { integerArgument, textArgument } from './call_arguments';
 import { type FullScreenCreative, openFullScreenCreative } from './full_screen_creative';
 import { noFillError, showError, type TestOutcomes, testAdError } from './test_outcomes';

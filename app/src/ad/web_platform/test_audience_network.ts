@@ -1,9 +1,9 @@
-import { debugLog } from '../../core/log';
-import { audienceNetworkPlatform } from '../bridge_platform';
-import { AudienceNetworkChannel } from '../constants';
-import { LocalMessengerPair } from '../messenger';
-import { MethodChannel, MissingPluginException } from '../method_channel';
-import { PlatformViewRegistry } from '../platform_view_registry';
+import { audienceNetworkPlatform } from '@/ad/bridge_platform';
+import { AudienceNetworkChannel } from '@/ad/constants';
+import { LocalMessengerPair } from '@/ad/messenger';
+import { MethodChannel, MissingPluginException } from '@/ad/method_channel';
+import { PlatformViewRegistry } from '@/ad/platform_view_registry';
+import { debugLog } from '@/core/log';
 import { TestFullScreenFormat, type TestTimings } from './full_screen_format';
 import { testBannerView } from './test_banner_view';
 import { testNativeView } from './test_native_view';

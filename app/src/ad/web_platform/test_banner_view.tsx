@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { brandGradient } from '../../utils/common/colors';
-import { AudienceNetworkChannel, viewChannelName } from '../constants';
-import { MethodChannel } from '../method_channel';
-import type { PlatformViewFactory, PlatformViewProps } from '../platform_view_registry';
+import { AudienceNetworkChannel, viewChannelName } from '@/ad/constants';
+import { MethodChannel } from '@/ad/method_channel';
+import type { PlatformViewFactory, PlatformViewProps } from '@/ad/platform_view_registry';
+import { brandGradient } from '@/utils/common/colors';
 import { decodeCreationParams } from './call_arguments';
 import { creativeBackground, TestAdBadge, TestAdIcon } from './creative_parts';
 import { noFillError, testAdError } from './test_outcomes';

@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import type { CodecMap } from '../codec';
-import { AudienceNetworkChannel, viewChannelName } from '../constants';
-import { MethodChannel } from '../method_channel';
-import type { PlatformViewFactory, PlatformViewProps } from '../platform_view_registry';
-import { argbToCss, colorFromWire } from '../wire_color';
+import type { CodecMap } from '@/ad/codec';
+import { AudienceNetworkChannel, viewChannelName } from '@/ad/constants';
+import { MethodChannel } from '@/ad/method_channel';
+import type { PlatformViewFactory, PlatformViewProps } from '@/ad/platform_view_registry';
+import { argbToCss, colorFromWire } from '@/ad/wire_color';
 import { decodeCreationParams } from './call_arguments';
 import { creativeBackground, TestAdBadge, TestAdIcon, TestAdMedia } from './creative_parts';
 import { noFillError, testAdError } from './test_outcomes';

@@ -1,4 +1,4 @@
-import type { BinaryMessenger } from '../messenger';
+import type { BinaryMessenger } from '@/ad/messenger';
 import type { TestTimings } from './full_screen_format';
 import type { TestOutcomes } from './test_outcomes';
 

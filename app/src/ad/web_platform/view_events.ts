@@ -1,5 +1,5 @@
-import type { CodecValue } from '../codec';
-import type { MethodChannel } from '../method_channel';
+import type { CodecValue } from '@/ad/codec';
+import type { MethodChannel } from '@/ad/method_channel';
 
 /** Sends one event to the app; an app that no longer listens is no error of the platform side. */
 export async function sendEvent(channel: MethodChannel, method: string, args: CodecValue): Promise<void> {

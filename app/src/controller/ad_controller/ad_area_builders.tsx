@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { BannerAdsManagerAd } from '../ads_manager/banner_ads_manager_ad';
+import { BannerAdsManagerAd } from '@/controller/ads_manager/banner_ads_manager_ad';
 import {
   NativeBigAdsManagerAd,
   NativeBigTopButtonAdsManagerAd,
   NativeSmallAdsManagerAd,
-} from '../ads_manager/native_ads_manager_ad';
+} from '@/controller/ads_manager/native_ads_manager_ad';
 import type { AdsController } from './ad_controller';
 import type { AdAreaInputs } from './placement_rules';
 

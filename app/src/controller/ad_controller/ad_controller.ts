@@ -1,16 +1,12 @@
 import type { ReactElement } from 'react';
-import { debugLog } from '../../core/log';
-import { type Signal, signal } from '../../core/observable';
-import { appInfoService } from '../../platform/app_info';
-import { describe } from '../../utils/network_http/describe';
-import { HttpHandler } from '../../utils/network_http/http_handler';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
-import { InterstitialAdsManagerAd } from '../ads_manager/interstitial_ads_manager_ad';
-import { RewardedAdsManagerAd } from '../ads_manager/rewarded_ads_manager_ad';
+import { InterstitialAdsManagerAd } from '@/controller/ads_manager/interstitial_ads_manager_ad';
+import { RewardedAdsManagerAd } from '@/controller/ads_manager/rewarded_ads_manager_ad';
+import { debugLog } from '@/core/log';
+import { type Signal, signal } from '@/core/observable';
+import { appInfoService } from '@/platform/app_info';
+import { describe } from '@/utils/network_http/describe';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import * as areas from './ad_area_builders';
 import {
   type AdConfigRecord,

@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import { mobileAdsService } from '../../platform/mobile_ads';
-import type { AppOpenAd } from '../../platform/mobile_ads/port';
-import { AdsController } from '../ad_controller/ad_controller';
+import { AdsController } from '@/controller/ad_controller/ad_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import type { AppOpenAd } from '@/platform/mobile_ads/port';
 
 /** Where the manager stands: nothing in hand, a load under way, an ad in hand, or that ad on the screen. */
 export type AppOpenAdState = 'empty' | 'loading' | 'holding' | 'showing';

@@ -1,10 +1,10 @@
-import { FacebookBannerAd } from '../../ad/ad_banner';
-import type { CodecValue } from '../../ad/codec';
-import type { BannerAdResult } from '../../ad/constants';
-import { debugLog } from '../../core/log';
-import { mobileAdsService } from '../../platform/mobile_ads';
-import { type BannerAd, fullBannerSize } from '../../platform/mobile_ads/port';
-import { describe } from '../../utils/network_http/describe';
+import { FacebookBannerAd } from '@/ad/ad_banner';
+import type { CodecValue } from '@/ad/codec';
+import type { BannerAdResult } from '@/ad/constants';
+import { debugLog } from '@/core/log';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import { type BannerAd, fullBannerSize } from '@/platform/mobile_ads/port';
+import { describe } from '@/utils/network_http/describe';
 import { BannerPlaceholder } from './banner_placeholder';
 import { BannerShow, type GoogleInlineLoad, InlineAdArea, type InlineAreaProps } from './inline_ad_area';
 import { useInlineAdArea } from './use_inline_ad_area';

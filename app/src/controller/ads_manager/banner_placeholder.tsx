@@ -1,4 +1,4 @@
-import { Shimmer, ShimmerBlock } from '../../ad/shimmer';
+import { Shimmer, ShimmerBlock } from '@/ad/shimmer';
 
 /** What the banner area shows while its Google banner loads: one row, 50 high, of a long and a short block. */
 export function BannerPlaceholder() {

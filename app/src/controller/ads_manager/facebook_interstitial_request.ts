@@ -1,8 +1,8 @@
-import { FacebookInterstitialAd } from '../../ad/ad_interstitial';
-import type { CodecMap, CodecValue } from '../../ad/codec';
-import { InterstitialAdResult } from '../../ad/constants';
-import { debugLog } from '../../core/log';
-import { describe } from '../../utils/network_http/describe';
+import { FacebookInterstitialAd } from '@/ad/ad_interstitial';
+import type { CodecMap, CodecValue } from '@/ad/codec';
+import { InterstitialAdResult } from '@/ad/constants';
+import { debugLog } from '@/core/log';
+import { describe } from '@/utils/network_http/describe';
 import { showAdLoadingOverlay } from './loading_overlay';
 
 /** How long a request waits for an event once the platform side has shown that none may come. */

@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/log';
-import { batch, type Signal, signal } from '../../core/observable';
-import { mobileAdsService } from '../../platform/mobile_ads';
-import type { InlineAd, InlineAdListener } from '../../platform/mobile_ads/port';
-import { type AdAreaInputs, fallbackAfter, networkPlan } from '../ad_controller/placement_rules';
+import { type AdAreaInputs, fallbackAfter, networkPlan } from '@/controller/ad_controller/placement_rules';
+import { debugLog } from '@/core/log';
+import { batch, type Signal, signal } from '@/core/observable';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import type { InlineAd, InlineAdListener } from '@/platform/mobile_ads/port';
 
 /** The network an inline area draws from. */
 export type AreaNetwork = 'Google' | 'Facebook';

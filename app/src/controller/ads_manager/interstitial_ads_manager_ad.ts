@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/log';
-import { mobileAdsService } from '../../platform/mobile_ads';
-import { fallbackAfter, interstitialDue, networkPlan } from '../ad_controller/placement_rules';
+import { fallbackAfter, interstitialDue, networkPlan } from '@/controller/ad_controller/placement_rules';
+import { debugLog } from '@/core/log';
+import { mobileAdsService } from '@/platform/mobile_ads';
 import { FacebookInterstitialRequest } from './facebook_interstitial_request';
 import {
   advanceInterstitialCounter,

@@ -1,11 +1,7 @@
-import { debugLog } from '../../core/log';
-import { signal } from '../../core/observable';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
-import { nextInterstitialCount } from '../ad_controller/placement_rules';
+import { nextInterstitialCount } from '@/controller/ad_controller/placement_rules';
+import { debugLog } from '@/core/log';
+import { signal } from '@/core/observable';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /** Mirrors the setting "interstitialAdsCountOld_ChatBot" each time it is read. */
 export const interstitialAdsCountOld = signal(0);

@@ -1,4 +1,4 @@
-import { computed, signal } from '../../core/observable';
+import { computed, signal } from '@/core/observable';
 
 // Loads that hold the overlay up; it shows while at least one has not answered.
 const holders = signal<ReadonlySet<symbol>>(new Set());

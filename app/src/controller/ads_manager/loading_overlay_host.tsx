@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { ProgressRing } from '../../utils/common/progress_ring';
-import { useValue } from '../../widget/use_value';
+import { useValue } from '@/core/use_value';
+import { ProgressRing } from '@/utils/common/progress_ring';
 import { adLoadingOverlayVisible } from './loading_overlay';
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { FacebookNativeAdType } from '../../ad/constants';
-import { BigPlaceholder, SmallPlaceholder } from '../../ad/placeholders';
-import type { ArgbColor } from '../../ad/wire_color';
-import type { NativeFactoryId } from '../../platform/mobile_ads/port';
+import { FacebookNativeAdType } from '@/ad/constants';
+import { BigPlaceholder, SmallPlaceholder } from '@/ad/placeholders';
+import type { ArgbColor } from '@/ad/wire_color';
+import type { NativeFactoryId } from '@/platform/mobile_ads/port';
 import { type InlineAreaProps, NativeBigRowShow, NativeSmallShow } from './inline_ad_area';
 
 /** What sets one kind of native area apart from the others. */

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/log';
-import { signal } from '../../core/observable';
-import { mobileAdsService } from '../../platform/mobile_ads';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
+import { debugLog } from '@/core/log';
+import { signal } from '@/core/observable';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { once } from './once';
 
 /** The outcome of a rewarded request; `AdsShow` does not tell whether the reward was earned. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { InlineAd } from '../../platform/mobile_ads/port';
-import { useValue } from '../../widget/use_value';
+import { useValue } from '@/core/use_value';
+import type { InlineAd } from '@/platform/mobile_ads/port';
 import type { AreaNetwork, InlineAdArea } from './inline_ad_area';
 
 export interface InlineAdAreaView<A extends InlineAd> {

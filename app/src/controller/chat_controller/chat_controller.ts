@@ -1,9 +1,9 @@
-import { APIEndPoints } from '../../config/api_end_points';
-import { debugLog } from '../../core/log';
-import { signal } from '../../core/observable';
-import type { ApiResult } from '../../utils/network_http/api_result';
-import { describe } from '../../utils/network_http/describe';
-import { HttpHandler } from '../../utils/network_http/http_handler';
+import { APIEndPoints } from '@/config/api_end_points';
+import { debugLog } from '@/core/log';
+import { signal } from '@/core/observable';
+import type { ApiResult } from '@/utils/network_http/api_result';
+import { describe } from '@/utils/network_http/describe';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { historyData, latestPerBot } from './chat_history';
 import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
 

@@ -1,15 +1,11 @@
-import { debugLog } from '../../core/log';
-import { signal } from '../../core/observable';
-import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
-import type { ApiResult } from '../../utils/network_http/api_result';
-import { describe } from '../../utils/network_http/describe';
-import { HttpHandler } from '../../utils/network_http/http_handler';
-import { redactText } from '../../utils/network_http/redact';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
+import { debugLog } from '@/core/log';
+import { signal } from '@/core/observable';
+import { closeLoadingDialog, showLoadingDialog } from '@/utils/common/loading_dialog';
+import type { ApiResult } from '@/utils/network_http/api_result';
+import { describe } from '@/utils/network_http/describe';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { redactText } from '@/utils/network_http/redact';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { type CoinData, updatedUser } from './coin_data';
 import { _formatDuration } from './duration_format';
 import { parseLocalDateTime } from './local_time';

@@ -1,4 +1,4 @@
-import { describe } from '../../utils/network_http/describe';
+import { describe } from '@/utils/network_http/describe';
 
 /** One user-record update; the app sends one member at a time. */
 export type CoinData = { credits: number } | { deviceId: string | null } | { name: string };

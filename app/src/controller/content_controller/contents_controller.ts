@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/log';
-import { type Signal, signal } from '../../core/observable';
-import { describe } from '../../utils/network_http/describe';
-import { HttpHandler } from '../../utils/network_http/http_handler';
+import { debugLog } from '@/core/log';
+import { type Signal, signal } from '@/core/observable';
+import { describe } from '@/utils/network_http/describe';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { generatedText, replyData } from './content_reply';
 import type { ContentKind, ContentRequest } from './content_request';
 

@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/log';
-import { describe } from '../../utils/network_http/describe';
-import { HttpHandler, type RequestOptions } from '../../utils/network_http/http_handler';
-import { closeLoadingDialog, openLoadingDialog } from '../login_controller/loading_steps';
-import { userPath } from '../login_controller/user_path';
+import { closeLoadingDialog, openLoadingDialog } from '@/controller/login_controller/loading_steps';
+import { userPath } from '@/controller/login_controller/user_path';
+import { debugLog } from '@/core/log';
+import { describe } from '@/utils/network_http/describe';
+import { HttpHandler, type RequestOptions } from '@/utils/network_http/http_handler';
 
 const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';

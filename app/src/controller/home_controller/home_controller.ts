@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/log';
-import { type Signal, signal } from '../../core/observable';
-import type { Controller } from '../../core/registry';
-import { TextEditingController } from '../../utils/common/text_controller';
-import { describe } from '../../utils/network_http/describe';
+import { debugLog } from '@/core/log';
+import { type Signal, signal } from '@/core/observable';
+import type { Controller } from '@/core/registry';
+import { TextEditingController } from '@/utils/common/text_controller';
+import { describe } from '@/utils/network_http/describe';
 import { botNameCatalogue } from './bot_names';
 import type { CatalogueEntry } from './catalogue_entry';
 import { filterExpertCategories } from './category_search';

@@ -1,6 +1,6 @@
-import { showLoadingDialog } from '../../utils/common/loading_dialog';
+import { showLoadingDialog } from '@/utils/common/loading_dialog';
 
-export { closeLoadingDialog } from '../../utils/common/loading_dialog';
+export { closeLoadingDialog } from '@/utils/common/loading_dialog';
 
 /** Opens the loading dialog and resolves once it is on the stack. */
 export async function openLoadingDialog(): Promise<void> {

@@ -1,4 +1,4 @@
-import { StorageKey, setDataToLocalStorage } from '../../utils/storage/local_storage';
+import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /**
  * Keeps the session token where the HTTP layer reads it. The web has no secure store, so on the web

@@ -1,5 +1,5 @@
 import type { Analytics } from 'firebase/analytics';
-import { firebaseApp } from '../firebase';
+import { firebaseApp } from '@/platform/firebase';
 import type { AnalyticsParams, AnalyticsPort } from './port';
 
 type Sdk = typeof import('firebase/analytics');

@@ -1,5 +1,5 @@
-import { hasRealFirebase } from '../../config/build_settings';
-import { portHolder } from '../port_holder';
+import { hasRealFirebase } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
 import { type AnalyticsRecord, DebugAnalytics } from './debug_analytics';
 import { FirebaseAnalytics } from './firebase_analytics';
 import type { AnalyticsPort } from './port';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { buildSettings } from '../../config/build_settings';
-import { portHolder } from '../port_holder';
+import { buildSettings } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
 import type { AppInfoPort } from './port';
 
 export const appInfoService = portHolder<AppInfoPort>('app info');

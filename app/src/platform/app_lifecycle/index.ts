@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import { CapacitorLifecycle } from './capacitor_lifecycle';
 import type { AppLifecyclePort } from './port';
 import { WebLifecycle } from './web_lifecycle';

@@ -1,6 +1,6 @@
-import { buildSettings } from '../../config/build_settings';
-import { portHolder } from '../port_holder';
-import { urlLauncherService } from '../url_launcher';
+import { buildSettings } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
+import { urlLauncherService } from '@/platform/url_launcher';
 import type { AppReviewPort } from './port';
 
 export const appReviewService = portHolder<AppReviewPort>('app review');

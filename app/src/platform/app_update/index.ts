@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { AppUpdatePort } from './port';
 
 export const appUpdateService = portHolder<AppUpdatePort>('app update');

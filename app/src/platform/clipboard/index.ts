@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { ClipboardPort } from './port';
 
 export const clipboardService = portHolder<ClipboardPort>('clipboard');

@@ -1,5 +1,5 @@
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { buildSettings } from '../../config/build_settings';
+import { buildSettings } from '@/config/build_settings';
 
 /** The options of the build as Firebase takes them; empty settings are left out rather than sent blank. */
 function firebaseOptions(): FirebaseOptions {

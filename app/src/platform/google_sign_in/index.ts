@@ -1,5 +1,5 @@
-import { buildSettings } from '../../config/build_settings';
-import { portHolder } from '../port_holder';
+import { buildSettings } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
 import { emulatorGoogleSignIn } from './emulator_google_sign_in';
 import type { GoogleSignInPort } from './port';
 import { unavailableGoogleSignIn } from './unavailable_google_sign_in';

@@ -7,8 +7,8 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { buildSettings } from '../../config/build_settings';
-import { firebaseApp } from '../firebase';
+import { buildSettings } from '@/config/build_settings';
+import { firebaseApp } from '@/platform/firebase';
 import { FirebaseIdentity } from './firebase_identity';
 
 /**

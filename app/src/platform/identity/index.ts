@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import { LazyIdentity } from './lazy_identity';
 import type { IdentityPort } from './port';
 

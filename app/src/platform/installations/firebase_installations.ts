@@ -1,4 +1,4 @@
-import { firebaseApp } from '../firebase';
+import { firebaseApp } from '@/platform/firebase';
 import type { InstallationsPort } from './port';
 
 const sdk = () => import('firebase/installations');

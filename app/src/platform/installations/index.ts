@@ -1,5 +1,5 @@
-import { hasRealFirebase } from '../../config/build_settings';
-import { portHolder } from '../port_holder';
+import { hasRealFirebase } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
 import { FirebaseInstallations } from './firebase_installations';
 import { LocalInstallations } from './local_installations';
 import type { InstallationsPort } from './port';

@@ -1,4 +1,4 @@
-import { getSettingsStore } from '../../utils/storage/settings_store';
+import { getSettingsStore } from '@/utils/storage/settings_store';
 import { generateInstallationId, randomBase64Url } from './generated_text';
 import type { InstallationsPort } from './port';
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import { CapacitorNotifications } from './capacitor_notifications';
 import type { LocalNotificationsPort } from './port';
 import { ServiceWorkerNotifications } from './service_worker_notifications';

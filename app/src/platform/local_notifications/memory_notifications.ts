@@ -1,4 +1,4 @@
-import type { NotificationTapMessage, ShowNotificationMessage } from '../../sw/notification_messages';
+import type { NotificationTapMessage, ShowNotificationMessage } from '@/sw/notification_messages';
 import { defaultDetails, responseOf, showRequest } from './notification_request';
 import type {
   AndroidNotificationChannel,

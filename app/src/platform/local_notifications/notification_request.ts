@@ -1,4 +1,4 @@
-import type { NotificationTapMessage, ShowNotificationMessage } from '../../sw/notification_messages';
+import type { NotificationTapMessage, ShowNotificationMessage } from '@/sw/notification_messages';
 import type { AndroidNotificationChannel, NotificationDetails, NotificationResponse } from './port';
 
 /** What a posted notification carries for the worker to show and to hand back on a tap. */

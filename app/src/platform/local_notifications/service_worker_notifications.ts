@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/log';
-import { isNotificationTapMessage, type NotificationTapMessage } from '../../sw/notification_messages';
+import { debugLog } from '@/core/log';
+import { isNotificationTapMessage, type NotificationTapMessage } from '@/sw/notification_messages';
 import { defaultDetails, responseOf, showRequest } from './notification_request';
 import type {
   AndroidNotificationChannel,

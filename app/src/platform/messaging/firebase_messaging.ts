@@ -1,6 +1,6 @@
 import type { MessagePayload } from 'firebase/messaging';
-import { debugLog } from '../../core/log';
-import { firebaseApp } from '../firebase';
+import { debugLog } from '@/core/log';
+import { firebaseApp } from '@/platform/firebase';
 import { requestNotificationPermission } from './notification_permission';
 import type {
   AuthorizationStatus,

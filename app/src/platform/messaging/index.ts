@@ -1,6 +1,6 @@
-import { hasRealFirebase } from '../../config/build_settings';
-import { showSystemNotification } from '../../utils/notification/message_notifications';
-import { portHolder } from '../port_holder';
+import { hasRealFirebase } from '@/config/build_settings';
+import { portHolder } from '@/platform/port_holder';
+import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { FirebaseMessaging } from './firebase_messaging';
 import { LocalMessaging } from './local_messaging';
 import type { MessagingPort } from './port';

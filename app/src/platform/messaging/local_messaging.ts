@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/log';
-import { HttpHandler } from '../../utils/network_http/http_handler';
-import { getSettingsStore } from '../../utils/storage/settings_store';
+import { debugLog } from '@/core/log';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { getSettingsStore } from '@/utils/storage/settings_store';
 import { HeaderEventStream } from './header_event_stream';
 import { requestNotificationPermission } from './notification_permission';
 import type {

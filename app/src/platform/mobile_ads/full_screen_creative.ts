@@ -1,4 +1,4 @@
-import { styledElement as element } from '../../utils/dom/styled_element';
+import { styledElement as element } from '@/utils/dom/styled_element';
 import type { FullScreenAd } from './port';
 import { adMediaUrl } from './test_ad_art';
 import { adColors, adFont, closeLabel, testAdLabel } from './test_ad_style';

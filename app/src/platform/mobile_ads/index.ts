@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { MobileAdsPort } from './port';
 import { TestAdNetwork } from './test_ad_network';
 import { exposeTestAds } from './test_ads_inspection';

@@ -1,4 +1,4 @@
-import type { Signal } from '../../core/observable';
+import type { Signal } from '@/core/observable';
 import { type FullScreenCreative, openFullScreenCreative } from './full_screen_creative';
 import {
   type Ad,

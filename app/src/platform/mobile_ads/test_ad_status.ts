@@ -1,4 +1,4 @@
-import { type ReadonlySignal, type Signal, signal } from '../../core/observable';
+import { type ReadonlySignal, type Signal, signal } from '@/core/observable';
 import type { Ad } from './port';
 
 export type TestAdStatus = 'loading' | 'loaded' | 'failed' | 'disposed';

@@ -1,5 +1,5 @@
-import { type ReadonlySignal, signal } from '../../core/observable';
-import { useValue } from '../../widget/use_value';
+import { type ReadonlySignal, signal } from '@/core/observable';
+import { useValue } from '@/core/use_value';
 import { InlineCreative } from './inline_creatives';
 import type { AdViewProps } from './port';
 import { adStatusOf, type TestAdStatus } from './test_ad_status';

@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { OrientationPort } from './port';
 
 export const orientationService = portHolder<OrientationPort>('orientation');

@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { PermissionsPort } from './port';
 
 export type { Permission, PermissionStatus, PermissionsPort } from './port';

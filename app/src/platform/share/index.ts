@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { SharePort } from './port';
 
 export const shareService = portHolder<SharePort>('share');

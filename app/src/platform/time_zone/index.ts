@@ -1,4 +1,4 @@
-import { signal } from '../../core/observable';
+import { signal } from '@/core/observable';
 
 /** The process-wide local time zone; unset until configured. */
 export const localTimeZone = signal<string | null>(null);

@@ -1,4 +1,4 @@
-import { portHolder } from '../port_holder';
+import { portHolder } from '@/platform/port_holder';
 import type { UrlLauncherPort } from './port';
 
 export const urlLauncherService = portHolder<UrlLauncherPort>('url launcher');

@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect } from 'react';
-import { CoinsController } from '../../controller/coin_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { ch, cw } from '../../core/screen_size';
-import { analyticsService } from '../../platform/analytics';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
-import { appbarView } from '../../widget/appbar';
-import { useValue } from '../../widget/use_value';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { analyticsService } from '@/platform/analytics';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { appbarView } from '@/widget/appbar';
 import { aboutUsText } from './about_text';
 
 const screenName = 'AboutUsScreen';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { ch, cw } from '../../core/screen_size';
-import { assetUrl } from '../../utils/common/asset_url';
-import { brandLime, white } from '../../utils/common/colors';
+import { ch, cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandLime, white } from '@/utils/common/colors';
 import { homeTabs } from './home_tabs';
 
 interface BottomNavigationProps {

@@ -1,11 +1,11 @@
-import { AdsController } from '../../controller/ad_controller';
-import { CoinsController } from '../../controller/coin_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import { appReviewService } from '../../platform/app_review';
-import { openAboutUSScreen } from '../about_us_screen/about_us_screen';
-import { openLoginDialog } from '../login_dialog/login_dialog';
-import { openLogoutDialog } from '../logout_dialog/logout_dialog';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { appReviewService } from '@/platform/app_review';
+import { openAboutUSScreen } from '@/screen/about_us_screen/about_us_screen';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { openLogoutDialog } from '@/screen/logout_dialog/logout_dialog';
 
 export interface DrawerEntry {
   icon: string;

@@ -1,16 +1,16 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AdsController } from '../../controller/ad_controller';
-import { CoinsController } from '../../controller/coin_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import { ch, cw } from '../../core/screen_size';
-import { assetUrl } from '../../utils/common/asset_url';
-import { brandGradient, brandLime } from '../../utils/common/colors';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
-import { avatarLetter } from '../../widget/appbar';
-import { LottieView } from '../../widget/lottie_view';
-import { useValue } from '../../widget/use_value';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandGradient, brandLime } from '@/utils/common/colors';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
+import { avatarLetter } from '@/widget/appbar';
+import { LottieView } from '@/widget/lottie_view';
 import { drawerEntries } from './drawer_entries';
 
 const productName = 'Velora AI Tools';

@@ -1,4 +1,4 @@
-import { nav } from '../../core/navigator';
+import { nav } from '@/core/navigator';
 import { BottomBar } from './bottom_bar';
 
 /** Clears the navigation stack and opens the home frame on `tab` (0 dashboard, 1 wallet, 2 profile). */

@@ -1,10 +1,6 @@
-import type { CoinsController } from '../../controller/coin_controller';
-import { debugLog } from '../../core/log';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
+import type { CoinsController } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /** Takes the stored signed-in flag into the coin controller, when one is stored. */
 export async function getIsLogin(coins: CoinsController): Promise<void> {

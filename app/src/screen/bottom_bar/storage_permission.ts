@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/log';
-import type { PermissionsPort } from '../../platform/permissions';
-import type { PortHolder } from '../../platform/port_holder';
+import { debugLog } from '@/core/log';
+import type { PermissionsPort } from '@/platform/permissions';
+import type { PortHolder } from '@/platform/port_holder';
 
 /**
  * Asks for the storage permissions: reads the storage status, asks for manage-external-storage, then

@@ -1,8 +1,8 @@
 import type { ComponentPropsWithoutRef, MouseEvent } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { debugLog } from '../../core/log';
-import { urlLauncherService } from '../../platform/url_launcher';
+import { debugLog } from '@/core/log';
+import { urlLauncherService } from '@/platform/url_launcher';
 import { safeLinkUrl } from './safe_link';
 
 const plugins = [remarkGfm];

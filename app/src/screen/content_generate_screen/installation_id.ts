@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../core/log';
-import { installationsService } from '../../platform/installations';
+import { debugLog } from '@/core/log';
+import { installationsService } from '@/platform/installations';
 
 const logLabel = 'firebase installation id==> ';
 const snackBarMs = 4000;

@@ -1,5 +1,5 @@
 import { Component, lazy, type ReactNode, Suspense } from 'react';
-import { debugLog } from '../../core/log';
+import { debugLog } from '@/core/log';
 
 /** Fetches the Markdown renderer; it is not in the start-up bundle, and a repeated call is free. */
 export const loadMarkdownRenderer = () => import('./generated_markdown');

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../utils/common/asset_url';
+import { assetUrl } from '@/utils/common/asset_url';
 
 /** A content writer page: the app's dark background picture, the bar on top, the body below it. */
 export const contentPage: CSSProperties = {

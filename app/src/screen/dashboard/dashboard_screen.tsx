@@ -1,14 +1,14 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AdsController } from '../../controller/ad_controller';
-import { CoinsController } from '../../controller/coin_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { ch, cw } from '../../core/screen_size';
-import { analyticsService } from '../../platform/analytics';
-import { assetUrl } from '../../utils/common/asset_url';
-import { openContentGenerateHomeScreen } from '../content_generate_screen';
-import { openLoginDialog } from '../login_dialog/login_dialog';
-import { CategoriesHomeNew2Screen } from '../talk_with_ai/categories/categories_screen';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { analyticsService } from '@/platform/analytics';
+import { openContentGenerateHomeScreen } from '@/screen/content_generate_screen';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { CategoriesHomeNew2Screen } from '@/screen/talk_with_ai/categories/categories_screen';
+import { assetUrl } from '@/utils/common/asset_url';
 import { DashboardTile } from './dashboard_tile';
 
 const screenName = 'DashboardScreen';

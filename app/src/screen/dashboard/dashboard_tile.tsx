@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { ch, cw } from '../../core/screen_size';
-import { assetUrl } from '../../utils/common/asset_url';
-import { brandGreen, brandLime } from '../../utils/common/colors';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
+import { ch, cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandGreen, brandLime } from '@/utils/common/colors';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 interface DashboardTileProps {
   title: string;

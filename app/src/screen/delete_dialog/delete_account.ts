@@ -1,10 +1,10 @@
-import { DeletesController } from '../../controller/delete_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { GoogleSignInClient } from '../../platform/google_sign_in';
-import { identityService } from '../../platform/identity';
-import { HttpHandler } from '../../utils/network_http/http_handler';
-import { logOut } from '../logout_dialog/log_out';
+import { DeletesController } from '@/controller/delete_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import { identityService } from '@/platform/identity';
+import { logOut } from '@/screen/logout_dialog/log_out';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 
 /**
  * Deletes the account: the backend record and the identity-provider account are asked for without

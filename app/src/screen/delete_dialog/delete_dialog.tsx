@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { debugLog } from '../../core/log';
-import { nav } from '../../core/navigator';
-import { googleSignInService } from '../../platform/google_sign_in';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
-import { SessionEndCard } from '../logout_dialog/session_end_card';
+import { debugLog } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { googleSignInService } from '@/platform/google_sign_in';
+import { SessionEndCard } from '@/screen/logout_dialog/session_end_card';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { deleteAccount } from './delete_account';
 
 /** Opens the delete-account dialog, centred over the screen blurred by 1.5. */

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { HomeController } from '../../controller/home_controller';
-import { debugLog } from '../../core/log';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { customButton } from '../../utils/common/custom_button';
-import { Form, FormController } from '../../utils/common/form';
-import { textView } from '../../utils/common/text_view';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
-import { AccountDialogCard, controls, fieldIcon, LinkText } from '../login_dialog/account_dialog_views';
-import { signupEmailValidator } from '../login_dialog/account_validators';
-import { openLoginDialog } from '../login_dialog/login_dialog';
+import { HomeController } from '@/controller/home_controller';
+import { debugLog } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { AccountDialogCard, controls, fieldIcon, LinkText } from '@/screen/login_dialog/account_dialog_views';
+import { signupEmailValidator } from '@/screen/login_dialog/account_validators';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { customButton } from '@/utils/common/custom_button';
+import { Form, FormController } from '@/utils/common/form';
+import { textView } from '@/utils/common/text_view';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { resetPassword } from './password_reset';
 
 /** Opens the password-reset dialog over the current screen, with its e-mail field emptied. */

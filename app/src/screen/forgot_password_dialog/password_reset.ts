@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/log';
-import { identityService } from '../../platform/identity';
-import { Toast } from '../../utils/common/toast';
-import { requestDeviceToken } from '../signup_dialog/device_token';
+import { debugLog } from '@/core/log';
+import { identityService } from '@/platform/identity';
+import { requestDeviceToken } from '@/screen/signup_dialog/device_token';
+import { Toast } from '@/utils/common/toast';
 
 /**
  * Asks for a password-reset mail to `email`. The toast shows however the request ends, so the

@@ -1,17 +1,17 @@
 import { type CSSProperties, useEffect, useId, useState } from 'react';
-import { AdsController } from '../../controller/ad_controller';
-import { CoinsController } from '../../controller/coin_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { ch, cw } from '../../core/screen_size';
-import { assetUrl } from '../../utils/common/asset_url';
-import { brandGradient, brandGreen, white } from '../../utils/common/colors';
-import { customButton } from '../../utils/common/custom_button';
-import { GradientText } from '../../utils/common/gradient_text';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
-import { LottieView } from '../../widget/lottie_view';
-import { useRouteId } from '../../widget/navigator_view';
-import { useValue } from '../../widget/use_value';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandGradient, brandGreen, white } from '@/utils/common/colors';
+import { customButton } from '@/utils/common/custom_button';
+import { GradientText } from '@/utils/common/gradient_text';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { LottieView } from '@/widget/lottie_view';
+import { useRouteId } from '@/widget/navigator_view';
 import { FreeCoinClaim } from './free_coin_claim';
 
 /** The heading of a dialog opened because a request cannot be paid. */

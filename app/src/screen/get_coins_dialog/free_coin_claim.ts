@@ -1,12 +1,8 @@
-import { AdsController, freeCoinAd, freeCoinClaimStep } from '../../controller/ad_controller';
-import { CoinsController, formatLocalDateTime } from '../../controller/coin_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
+import { AdsController, freeCoinAd, freeCoinClaimStep } from '@/controller/ad_controller';
+import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /** How long the coin dialog stays after a claim before it closes. */
 const closingDelayMs = 1000;

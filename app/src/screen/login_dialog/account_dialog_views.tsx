@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { nav } from '../../core/navigator';
-import { ch, cw } from '../../core/screen_size';
-import { brandGradient, brandGreen, brandLime, white } from '../../utils/common/colors';
-import { GradientText } from '../../utils/common/gradient_text';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
+import { nav } from '@/core/navigator';
+import { ch, cw } from '@/core/screen_size';
+import { brandGradient, brandGreen, brandLime, white } from '@/utils/common/colors';
+import { GradientText } from '@/utils/common/gradient_text';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { CrossIcon, EyeIcon, EyeOffIcon, GoogleIcon, LockIcon, MailIcon, UserIcon } from './account_icons';
 
 /** The card every account dialog draws: its title, a close cross that goes back, and its controls. */

@@ -1,4 +1,4 @@
-import { TablerGlyph } from '../../widget/tabler_glyph';
+import { TablerGlyph } from '@/widget/tabler_glyph';
 
 interface IconProps {
   size: string;

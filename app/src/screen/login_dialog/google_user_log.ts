@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/log';
-import type { GoogleIdentityUser } from '../../platform/identity/port';
+import { debugLog } from '@/core/log';
+import type { GoogleIdentityUser } from '@/platform/identity/port';
 
 /** The three debug lines of a Google sign-in. */
 export function logGoogleUser(user: GoogleIdentityUser): void {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { HomeController } from '../../controller/home_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { customButton } from '../../utils/common/custom_button';
-import { Form, FormController } from '../../utils/common/form';
-import { textView } from '../../utils/common/text_view';
-import { openForgotDialog } from '../forgot_password_dialog/forgot_password_dialog';
-import { openSignupDialog } from '../signup_dialog/signup_dialog';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { openForgotDialog } from '@/screen/forgot_password_dialog/forgot_password_dialog';
+import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
+import { customButton } from '@/utils/common/custom_button';
+import { Form, FormController } from '@/utils/common/form';
+import { textView } from '@/utils/common/text_view';
 import {
   AccountDialogCard,
   controls,

@@ -1,21 +1,17 @@
-import { CoinsController } from '../../controller/coin_controller';
-import { HomeController } from '../../controller/home_controller';
-import { LoginsController } from '../../controller/login_controller';
-import { closeLoadingDialog, openLoadingDialog } from '../../controller/login_controller/loading_steps';
-import { SignupsController } from '../../controller/signup_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import { googleSignInService } from '../../platform/google_sign_in';
-import { IdentityError, identityService } from '../../platform/identity';
-import type { GoogleTokens } from '../../platform/identity/port';
-import { messagingService } from '../../platform/messaging';
-import { TextView } from '../../utils/common/log_print';
-import { Toast } from '../../utils/common/toast';
-import {
-  getDataFromLocalStorage,
-  StorageKey,
-  setDataToLocalStorage,
-} from '../../utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { LoginsController } from '@/controller/login_controller';
+import { closeLoadingDialog, openLoadingDialog } from '@/controller/login_controller/loading_steps';
+import { SignupsController } from '@/controller/signup_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { googleSignInService } from '@/platform/google_sign_in';
+import { IdentityError, identityService } from '@/platform/identity';
+import type { GoogleTokens } from '@/platform/identity/port';
+import { messagingService } from '@/platform/messaging';
+import { TextView } from '@/utils/common/log_print';
+import { Toast } from '@/utils/common/toast';
+import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { logGoogleUser } from './google_user_log';
 
 /** What the sign-in dialog keeps while it is open. */

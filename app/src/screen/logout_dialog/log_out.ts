@@ -1,10 +1,10 @@
-import { CoinsController } from '../../controller/coin_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { GoogleSignInClient } from '../../platform/google_sign_in';
-import { identityService } from '../../platform/identity';
-import { clearLocalStorage, StorageKey, setDataToLocalStorage } from '../../utils/storage/local_storage';
-import { openHomeFrame } from '../bottom_bar/open_home_frame';
+import { CoinsController } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import { identityService } from '@/platform/identity';
+import { openHomeFrame } from '@/screen/bottom_bar/open_home_frame';
+import { clearLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /**
  * Ends the session on this device, each step after the one before: no coins, signed out of Google and

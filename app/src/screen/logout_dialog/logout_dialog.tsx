@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { debugLog } from '../../core/log';
-import { nav } from '../../core/navigator';
-import { googleSignInService } from '../../platform/google_sign_in';
+import { debugLog } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { googleSignInService } from '@/platform/google_sign_in';
 import { logOut } from './log_out';
 import { SessionEndCard } from './session_end_card';
 

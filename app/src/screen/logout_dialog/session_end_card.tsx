@@ -1,11 +1,11 @@
 import { type CSSProperties, useId } from 'react';
-import { nav } from '../../core/navigator';
-import { ch, cw } from '../../core/screen_size';
-import { assetUrl } from '../../utils/common/asset_url';
-import { buttonView } from '../../utils/common/button_view';
-import { brandGreen, white } from '../../utils/common/colors';
-import { customButton } from '../../utils/common/custom_button';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
+import { nav } from '@/core/navigator';
+import { ch, cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { buttonView } from '@/utils/common/button_view';
+import { brandGreen, white } from '@/utils/common/colors';
+import { customButton } from '@/utils/common/custom_button';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 export interface SessionEndCardProps {
   title: string;

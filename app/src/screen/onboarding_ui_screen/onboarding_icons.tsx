@@ -1,4 +1,4 @@
-import { TablerGlyph } from '../../widget/tabler_glyph';
+import { TablerGlyph } from '@/widget/tabler_glyph';
 
 /** The forward arrow, in the button's colour. */
 export function ArrowRightIcon({ size }: { size: string }) {

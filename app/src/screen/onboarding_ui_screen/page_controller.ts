@@ -1,4 +1,4 @@
-import { batch, computed, signal } from '../../core/observable';
+import { batch, computed, signal } from '@/core/observable';
 
 /** How a move between pages is drawn: its length and CSS easing. */
 export interface PageMotion {

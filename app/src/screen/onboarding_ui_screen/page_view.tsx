@@ -1,6 +1,6 @@
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
-import { w } from '../../core/screen_size';
-import { useValue } from '../../widget/use_value';
+import { w } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
 import type { PageController } from './page_controller';
 
 /** Pages side by side that follow a horizontal drag of a finger or a pointer and snap to a page. */

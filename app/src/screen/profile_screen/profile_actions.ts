@@ -1,10 +1,10 @@
-import { CoinsController } from '../../controller/coin_controller';
-import { HomeController } from '../../controller/home_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import type { TextEditingController } from '../../utils/common/text_controller';
-import { Toast } from '../../utils/common/toast';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import type { TextEditingController } from '@/utils/common/text_controller';
+import { Toast } from '@/utils/common/toast';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 
 /** What the profile shows, read from the settings when it opens; absent values leave the fields empty. */
 export async function readProfile(email: TextEditingController): Promise<string | null> {

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/log';
-import { messagingService } from '../../platform/messaging';
-import { StorageKey } from '../../utils/storage/local_storage';
-import { storeHandle } from '../../utils/storage/store_handle';
+import { debugLog } from '@/core/log';
+import { messagingService } from '@/platform/messaging';
+import { StorageKey } from '@/utils/storage/local_storage';
+import { storeHandle } from '@/utils/storage/store_handle';
 
 /**
  * Starts getting the device's messaging token without waiting for it. When it arrives it is stored

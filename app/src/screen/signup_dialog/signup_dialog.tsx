@@ -1,10 +1,7 @@
 import { useState } from 'react';
-import { HomeController } from '../../controller/home_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { customButton } from '../../utils/common/custom_button';
-import { Form, FormController } from '../../utils/common/form';
-import { textView } from '../../utils/common/text_view';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
 import {
   AccountDialogCard,
   controls,
@@ -13,14 +10,17 @@ import {
   OrSeparator,
   PromptRow,
   passwordEye,
-} from '../login_dialog/account_dialog_views';
+} from '@/screen/login_dialog/account_dialog_views';
 import {
   confirmPasswordValidator,
   signupEmailValidator,
   signupPasswordValidator,
   userNameValidator,
-} from '../login_dialog/account_validators';
-import { openLoginDialog } from '../login_dialog/login_dialog';
+} from '@/screen/login_dialog/account_validators';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { customButton } from '@/utils/common/custom_button';
+import { Form, FormController } from '@/utils/common/form';
+import { textView } from '@/utils/common/text_view';
 import { emailSignUp, googleSignUp, newSignupDialogState } from './signup_roads';
 
 /** Opens the sign-up dialog over the current screen, with its four fields emptied. */

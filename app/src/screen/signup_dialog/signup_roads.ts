@@ -1,14 +1,14 @@
-import { CoinsController } from '../../controller/coin_controller';
-import { HomeController } from '../../controller/home_controller';
-import { SignupsController } from '../../controller/signup_controller';
-import { debugLog } from '../../core/log';
-import { registry } from '../../core/registry';
-import { googleSignInService } from '../../platform/google_sign_in';
-import { IdentityError, identityService } from '../../platform/identity';
-import { messagingService } from '../../platform/messaging';
-import { Toast } from '../../utils/common/toast';
-import { getDataFromLocalStorage, StorageKey } from '../../utils/storage/local_storage';
-import { logGoogleUser } from '../login_dialog/google_user_log';
+import { CoinsController } from '@/controller/coin_controller';
+import { HomeController } from '@/controller/home_controller';
+import { SignupsController } from '@/controller/signup_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { googleSignInService } from '@/platform/google_sign_in';
+import { IdentityError, identityService } from '@/platform/identity';
+import { messagingService } from '@/platform/messaging';
+import { logGoogleUser } from '@/screen/login_dialog/google_user_log';
+import { Toast } from '@/utils/common/toast';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { requestDeviceToken } from './device_token';
 
 /** What the sign-up dialog keeps while it is open. */

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { assetUrl } from '../../utils/common/asset_url';
-import { useValue } from '../../widget/use_value';
+import { useValue } from '@/core/use_value';
+import { assetUrl } from '@/utils/common/asset_url';
 import { SplashProgressBar } from './splash_progress_bar';
 import { SplashState } from './splash_state';
 

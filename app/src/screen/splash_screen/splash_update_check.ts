@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/log';
-import { appUpdateService } from '../../platform/app_update';
-import type { AppUpdateInfo } from '../../platform/app_update/port';
-import { TextView } from '../../utils/common/log_print';
+import { debugLog } from '@/core/log';
+import { appUpdateService } from '@/platform/app_update';
+import type { AppUpdateInfo } from '@/platform/app_update/port';
+import { TextView } from '@/utils/common/log_print';
 
 /**
  * Asks the store for update information and starts a flexible update. Failures are only logged; the

@@ -1,10 +1,10 @@
-import { debugLog } from '../../core/log';
-import { appLifecycleService } from '../../platform/app_lifecycle';
-import { appReviewService } from '../../platform/app_review';
-import { appUpdateService } from '../../platform/app_update';
-import { describe } from '../../utils/network_http/describe';
-import { StorageKey } from '../../utils/storage/local_storage';
-import { storeHandle } from '../../utils/storage/store_handle';
+import { debugLog } from '@/core/log';
+import { appLifecycleService } from '@/platform/app_lifecycle';
+import { appReviewService } from '@/platform/app_review';
+import { appUpdateService } from '@/platform/app_update';
+import { describe } from '@/utils/network_http/describe';
+import { StorageKey } from '@/utils/storage/local_storage';
+import { storeHandle } from '@/utils/storage/store_handle';
 
 /**
  * Asks for a store review from the second showing of the start screen on; the first showing only

@@ -1,4 +1,4 @@
-import type { AdConfigRecord } from '../../controller/ad_controller';
+import type { AdConfigRecord } from '@/controller/ad_controller';
 
 /** The update keys of the configuration record, read as they are. */
 export interface UpdateFlags {

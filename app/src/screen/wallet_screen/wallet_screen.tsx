@@ -1,17 +1,17 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AdsController } from '../../controller/ad_controller';
-import { CoinsController } from '../../controller/coin_controller';
-import { registry } from '../../core/registry';
-import { ch, cw } from '../../core/screen_size';
-import { analyticsService } from '../../platform/analytics';
-import { assetUrl } from '../../utils/common/asset_url';
-import { brandGradient, brandGreen, brandGreen20, white } from '../../utils/common/colors';
-import { customButton } from '../../utils/common/custom_button';
-import { GradientText } from '../../utils/common/gradient_text';
-import { TextStyleConstant } from '../../utils/common/text_style_constant';
-import { useValue } from '../../widget/use_value';
-import { openCoinDialog } from '../get_coins_dialog/coin_dialog';
-import { openLoginDialog } from '../login_dialog/login_dialog';
+import { AdsController } from '@/controller/ad_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { analyticsService } from '@/platform/analytics';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandGradient, brandGreen, brandGreen20, white } from '@/utils/common/colors';
+import { customButton } from '@/utils/common/custom_button';
+import { GradientText } from '@/utils/common/gradient_text';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** The coin help of the wallet, exactly as the app shows it. */
 export const walletHelpText =

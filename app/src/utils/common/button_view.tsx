@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { ch } from '../../core/screen_size';
+import { ch } from '@/core/screen_size';
 import { buttonGrey, white } from './colors';
 import { cssLength, type Length, widthBetween } from './css_length';
 import { TextStyleConstant } from './text_style_constant';

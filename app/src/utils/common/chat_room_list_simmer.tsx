@@ -1,6 +1,6 @@
-import '../../styles/kit.css';
+import '@/styles/kit.css';
 import type { CSSProperties, ReactElement } from 'react';
-import { cw } from '../../core/screen_size';
+import { cw } from '@/core/screen_size';
 
 const rowCount = 10;
 const rowMargin = 10;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ch, cw } from '../../core/screen_size';
+import { ch, cw } from '@/core/screen_size';
 import { brandGreen, brandGreen20 } from './colors';
 import { TextStyleConstant } from './text_style_constant';
 

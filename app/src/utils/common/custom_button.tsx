@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { ch, cw } from '../../core/screen_size';
+import { ch, cw } from '@/core/screen_size';
 import { buttonBase } from './button_view';
 import { brandGradient, buttonGrey } from './colors';
 import { cssLength, type Length, widthBetween } from './css_length';

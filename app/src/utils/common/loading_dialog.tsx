@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { nav } from '../../core/navigator';
-import { ch } from '../../core/screen_size';
+import { nav } from '@/core/navigator';
+import { ch } from '@/core/screen_size';
 import { assetUrl } from './asset_url';
 import { brandGradient, white } from './colors';
 import { ProgressRing } from './progress_ring';

@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/log';
-import { describe } from '../network_http/describe';
+import { debugLog } from '@/core/log';
+import { describe } from '@/utils/network_http/describe';
 
 /** The one debug-log helper of the views: "label -->> value". */
 export const TextView = {

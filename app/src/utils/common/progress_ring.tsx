@@ -1,4 +1,4 @@
-import '../../styles/kit.css';
+import '@/styles/kit.css';
 
 /** An indeterminate circular progress ring that fills its box. */
 export function ProgressRing({ color, strokeWidth }: { color: string; strokeWidth: number }) {

@@ -1,4 +1,4 @@
-import { signal } from '../../core/observable';
+import { signal } from '@/core/observable';
 
 /**
  * The editable text of one field. Controllers hold it so typed text outlives the screen; the field

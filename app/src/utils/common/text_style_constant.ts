@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cw } from '../../core/screen_size';
+import { cw } from '@/core/screen_size';
 import { white } from './colors';
 
 type Weight = 400 | 500 | 600 | 700;

@@ -1,4 +1,4 @@
-import '../../styles/kit.css';
+import '@/styles/kit.css';
 import {
   type ChangeEvent,
   type CSSProperties,
@@ -8,7 +8,7 @@ import {
   useId,
   useState,
 } from 'react';
-import { useValue } from '../../widget/use_value';
+import { useValue } from '@/core/use_value';
 import { brandGreen, brandGreen20, brandLime, white } from './colors';
 import { useFormField } from './form';
 import type { TextEditingController } from './text_controller';

@@ -1,7 +1,7 @@
 import { type CSSProperties, lazy, Suspense } from 'react';
-import { signal } from '../../core/observable';
-import { w } from '../../core/screen_size';
-import { useValue } from '../../widget/use_value';
+import { signal } from '@/core/observable';
+import { w } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
 
 const warningText = 'Please Enter Something';
 

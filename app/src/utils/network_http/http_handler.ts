@@ -1,6 +1,6 @@
-import { buildSettings } from '../../config/build_settings';
-import { debugLog } from '../../core/log';
-import { getDataFromLocalStorage, StorageKey } from '../storage/local_storage';
+import { buildSettings } from '@/config/build_settings';
+import { debugLog } from '@/core/log';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import type { ApiResult } from './api_result';
 import { decodeBody } from './decode_body';
 import { describe } from './describe';

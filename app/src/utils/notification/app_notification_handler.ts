@@ -1,5 +1,5 @@
-import { initializeFirebase } from '../../platform/firebase';
-import { messagingService } from '../../platform/messaging';
+import { initializeFirebase } from '@/platform/firebase';
+import { messagingService } from '@/platform/messaging';
 import { listenInForeground, logOpeningMessage } from './app_notification_services';
 import { showForegroundNotification } from './message_notifications';
 

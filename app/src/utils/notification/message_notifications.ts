@@ -1,5 +1,5 @@
-import { localNotificationsService } from '../../platform/local_notifications';
-import type { RemoteMessage } from '../../platform/messaging';
+import { localNotificationsService } from '@/platform/local_notifications';
+import type { RemoteMessage } from '@/platform/messaging';
 import { foregroundDetails, highImportanceChannel } from './notification_channel';
 import { notificationIdOf, payloadOf } from './notification_id';
 

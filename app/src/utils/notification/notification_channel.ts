@@ -1,4 +1,4 @@
-import type { AndroidNotificationChannel, NotificationDetails } from '../../platform/local_notifications';
+import type { AndroidNotificationChannel, NotificationDetails } from '@/platform/local_notifications';
 
 /** The one channel the app creates; the backend addresses its notifications to it. */
 export const highImportanceChannel: AndroidNotificationChannel = {

@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '../../platform/messaging';
+import type { RemoteMessage } from '@/platform/messaging';
 
 /**
  * The notification id of a push message: a non-negative 31-bit hash of its message id (or, for a

@@ -1,26 +1,26 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { HomeController } from '../../controller/home_controller';
-import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { cw } from '../../core/screen_size';
+import { HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { cw } from '@/core/screen_size';
 import type { TapDestination } from './tap_destination';
 
 /** Opens a tap's destination as a new page on top of whatever shows; its screen loads on first use. */
 export async function openTapDestination(destination: TapDestination): Promise<void> {
   switch (destination) {
     case 'chatHistory': {
-      const { openHistoryScreen } = await import('../../screen/talk_with_ai/history/history_screen');
+      const { openHistoryScreen } = await import('@/screen/talk_with_ai/history/history_screen');
       void openHistoryScreen();
       return;
     }
     case 'dashboard':
     case 'profile': {
-      const { pushHomeFrame } = await import('../../screen/bottom_bar/open_home_frame');
+      const { pushHomeFrame } = await import('@/screen/bottom_bar/open_home_frame');
       void pushHomeFrame(destination === 'dashboard' ? 0 : 2);
       return;
     }
     case 'signIn': {
-      const { LoginDialog } = await import('../../screen/login_dialog/login_dialog');
+      const { LoginDialog } = await import('@/screen/login_dialog/login_dialog');
       const home = registry.find(HomeController);
       home.loginEmail.clear();
       home.loginPassword.clear();

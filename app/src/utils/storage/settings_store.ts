@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/key_value_store/port';
+import type { KeyValueStore } from '@/platform/key_value_store/port';
 
 /**
  * Typed values over the text store, one type per key. Values are kept as JSON so that an integer
@@ -87,7 +87,7 @@ export function setKeyValueStore(store: KeyValueStore): void {
 export async function getSettingsStore(): Promise<SettingsStore> {
   if (!instance) {
     if (!backing) {
-      const { PreferencesStore } = await import('../../platform/key_value_store/preferences_store');
+      const { PreferencesStore } = await import('@/platform/key_value_store/preferences_store');
       backing = new PreferencesStore();
     }
     instance = new SettingsStore(backing);

@@ -1,6 +1,6 @@
-import { AdsController } from '../../controller/ad_controller';
-import { registry } from '../../core/registry';
-import { openCoinDialog } from '../../screen/get_coins_dialog/coin_dialog';
+import { AdsController } from '@/controller/ad_controller';
+import { registry } from '@/core/registry';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
 
 /**
  * The free-coin dialog as the coin balance opens it, without blurring the screen: "Get Free ", then

@@ -1,5 +1,5 @@
-import { debugLog } from '../../../core/log';
-import type { InstallationsPort } from '../../../platform/installations';
+import { debugLog } from '@/core/log';
+import type { InstallationsPort } from '@/platform/installations';
 
 const idLine = 'firebase installation id==> ';
 

@@ -1,7 +1,7 @@
-import { debugLog } from '../../../core/log';
-import { clipboardService } from '../../../platform/clipboard';
-import { shareService } from '../../../platform/share';
-import { Toast } from '../../../utils/common/toast';
+import { debugLog } from '@/core/log';
+import { clipboardService } from '@/platform/clipboard';
+import { shareService } from '@/platform/share';
+import { Toast } from '@/utils/common/toast';
 
 /** Opens the system share sheet with an answer. */
 export async function shareAnswer(answer: string): Promise<void> {

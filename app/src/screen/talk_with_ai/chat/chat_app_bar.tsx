@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { CoinsController } from '../../../controller/coin_controller';
-import { registry } from '../../../core/registry';
-import { ch, cw } from '../../../core/screen_size';
-import { assetUrl } from '../../../utils/common/asset_url';
-import { TextStyleConstant } from '../../../utils/common/text_style_constant';
-import { LottieView } from '../../../widget/lottie_view';
-import { useValue } from '../../../widget/use_value';
+import { CoinsController } from '@/controller/coin_controller';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { assetUrl } from '@/utils/common/asset_url';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { LottieView } from '@/widget/lottie_view';
 import type { CoinBadgeAnimation } from './coin_badge_animation';
 
 interface ChatAppBarProps {

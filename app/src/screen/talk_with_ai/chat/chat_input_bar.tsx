@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { HomeController } from '../../../controller/home_controller';
-import { registry } from '../../../core/registry';
-import { ch, cw } from '../../../core/screen_size';
-import { assetUrl } from '../../../utils/common/asset_url';
-import { textView } from '../../../utils/common/text_view';
+import { HomeController } from '@/controller/home_controller';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { textView } from '@/utils/common/text_view';
 
 interface ChatInputBarProps {
   onSend: () => void;

@@ -1,11 +1,11 @@
 import { type CSSProperties, type Ref, useState } from 'react';
-import { AdsController } from '../../../controller/ad_controller';
-import { ChatController } from '../../../controller/chat_controller';
-import { expertValue } from '../../../controller/home_controller';
-import { registry } from '../../../core/registry';
-import { ch } from '../../../core/screen_size';
-import { assetUrl } from '../../../utils/common/asset_url';
-import { useValue } from '../../../widget/use_value';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController } from '@/controller/chat_controller';
+import { expertValue } from '@/controller/home_controller';
+import { registry } from '@/core/registry';
+import { ch } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
+import { assetUrl } from '@/utils/common/asset_url';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatInputBar } from './chat_input_bar';
 import type { CoinBadgeAnimation } from './coin_badge_animation';

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { cw } from '../../../core/screen_size';
-import { assetUrl } from '../../../utils/common/asset_url';
-import { brandGradient, brandGreen, white } from '../../../utils/common/colors';
-import { TextStyleConstant } from '../../../utils/common/text_style_constant';
+import { cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { brandGradient, brandGreen, white } from '@/utils/common/colors';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { copyAnswer, shareAnswer } from './answer_actions';
 import { chatTime } from './chat_time';
 

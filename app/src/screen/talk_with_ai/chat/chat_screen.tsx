@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AdsController } from '../../../controller/ad_controller';
-import { drawBotName, HomeController } from '../../../controller/home_controller';
-import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
-import { openCoinDialog } from '../../get_coins_dialog/coin_dialog';
+import { AdsController } from '@/controller/ad_controller';
+import { drawBotName, HomeController } from '@/controller/home_controller';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
 import { ChatPage } from './chat_page';
 import { readChatSettings } from './chat_settings';
 import { CoinBadgeAnimation } from './coin_badge_animation';

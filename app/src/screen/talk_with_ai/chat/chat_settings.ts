@@ -1,7 +1,7 @@
-import { CoinsController } from '../../../controller/coin_controller';
-import { debugLog } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { getDataFromLocalStorage, StorageKey } from '../../../utils/storage/local_storage';
+import { CoinsController } from '@/controller/coin_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 
 /**
  * What a chat screen reads after it opened: the "firebaseID" the coin charge names, and the stored

@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../../controller/coin_controller';
+import { parseLocalDateTime } from '@/controller/coin_controller';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 

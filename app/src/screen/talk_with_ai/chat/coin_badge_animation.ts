@@ -1,4 +1,4 @@
-import { signal } from '../../../core/observable';
+import { signal } from '@/core/observable';
 import { bounceInOut, interval } from './bounce_curve';
 
 /** The whole run of the badge animation. */

@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, type Ref, useImperativeHandle, useRef } from 'react';
-import type { ChatMessage } from '../../../controller/chat_controller';
-import { registry } from '../../../core/registry';
-import { h, w } from '../../../core/screen_size';
-import { useValue } from '../../../widget/use_value';
+import type { ChatMessage } from '@/controller/chat_controller';
+import { registry } from '@/core/registry';
+import { h, w } from '@/core/screen_size';
+import { useValue } from '@/core/use_value';
 import { chatRow } from './chat_row';
 import { easeOut } from './ease_out';
 import { observeListRect } from './observe_list_rect';

@@ -1,5 +1,5 @@
 import { observeElementRect, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { h, w } from '../../../core/screen_size';
+import { h, w } from '@/core/screen_size';
 
 /**
  * The list's visible size as the virtualizer sees it. A list without layout (on a page hidden below

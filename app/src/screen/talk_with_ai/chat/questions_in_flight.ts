@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../../../controller/chat_controller';
-import { signal } from '../../../core/observable';
+import type { ChatMessage } from '@/controller/chat_controller';
+import { signal } from '@/core/observable';
 
 interface Question {
   readonly expert: string;

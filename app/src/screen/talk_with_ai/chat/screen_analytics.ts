@@ -1,5 +1,5 @@
-import { debugLog } from '../../../core/log';
-import { analyticsService } from '../../../platform/analytics';
+import { debugLog } from '@/core/log';
+import { analyticsService } from '@/platform/analytics';
 
 /** The opening event and current-screen name of a screen, one after the other, not awaited. */
 export function setAnalytics(event: string, screenName: string): void {

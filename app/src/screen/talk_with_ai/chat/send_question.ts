@@ -1,10 +1,10 @@
-import { AdsController } from '../../../controller/ad_controller';
-import { ChatController } from '../../../controller/chat_controller';
-import { CoinsController, formatLocalDateTime, priceRule } from '../../../controller/coin_controller';
-import { expertValue, HomeController } from '../../../controller/home_controller';
-import { registry } from '../../../core/registry';
-import { Toast } from '../../../utils/common/toast';
-import { openCoinDialog } from '../../get_coins_dialog/coin_dialog';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController } from '@/controller/chat_controller';
+import { CoinsController, formatLocalDateTime, priceRule } from '@/controller/coin_controller';
+import { expertValue, HomeController } from '@/controller/home_controller';
+import { registry } from '@/core/registry';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { Toast } from '@/utils/common/toast';
 import { QuestionsInFlight } from './questions_in_flight';
 
 export interface SendQuestionOptions {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { cw } from '../../../core/screen_size';
-import { LottieView } from '../../../widget/lottie_view';
+import { cw } from '@/core/screen_size';
+import { LottieView } from '@/widget/lottie_view';
 
 /** The bot is typing: the typing animation in a small light box on the left. */
 export function TypingBubble() {

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../controller/chat_controller';
+import type { ChatMessage } from '@/controller/chat_controller';
 
 const suffix = ' domain expert';
 

@@ -1,17 +1,17 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AdsController } from '../../../controller/ad_controller';
-import { ChatController } from '../../../controller/chat_controller';
-import { expertValue, HomeController } from '../../../controller/home_controller';
-import { debugLog } from '../../../core/log';
-import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
-import { openCoinDialog } from '../../get_coins_dialog/coin_dialog';
-import { ChatPage } from '../chat/chat_page';
-import { readChatSettings } from '../chat/chat_settings';
-import { CoinBadgeAnimation } from '../chat/coin_badge_animation';
-import type { ConversationListHandle } from '../chat/conversation_list';
-import { setAnalytics } from '../chat/screen_analytics';
-import { sendQuestion } from '../chat/send_question';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController } from '@/controller/chat_controller';
+import { expertValue, HomeController } from '@/controller/home_controller';
+import { debugLog } from '@/core/log';
+import { nav } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { ChatPage } from '@/screen/talk_with_ai/chat/chat_page';
+import { readChatSettings } from '@/screen/talk_with_ai/chat/chat_settings';
+import { CoinBadgeAnimation } from '@/screen/talk_with_ai/chat/coin_badge_animation';
+import type { ConversationListHandle } from '@/screen/talk_with_ai/chat/conversation_list';
+import { setAnalytics } from '@/screen/talk_with_ai/chat/screen_analytics';
+import { sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
 
 /** Reopens the conversation of `category` with `botName`; resolves when the user has gone back. */
 export function openChatHistoryScreen(category: string, botName: string): Promise<unknown> {

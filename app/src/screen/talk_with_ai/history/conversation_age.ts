@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../../controller/coin_controller';
+import { parseLocalDateTime } from '@/controller/coin_controller';
 
 const microsPerSecond = 1_000_000;
 const microsPerMinute = 60 * microsPerSecond;

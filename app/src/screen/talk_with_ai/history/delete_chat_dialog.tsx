@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { nav } from '../../../core/navigator';
-import { ch, cw } from '../../../core/screen_size';
-import { buttonView } from '../../../utils/common/button_view';
-import { customButton } from '../../../utils/common/custom_button';
-import { TextStyleConstant } from '../../../utils/common/text_style_constant';
+import { nav } from '@/core/navigator';
+import { ch, cw } from '@/core/screen_size';
+import { buttonView } from '@/utils/common/button_view';
+import { customButton } from '@/utils/common/custom_button';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** Asks before a conversation is deleted; resolves true for "Yes, Delete". */
 export async function openDeleteChatDialog(): Promise<boolean> {

@@ -1,9 +1,9 @@
-import { AdsController } from '../../../controller/ad_controller';
-import { ChatController, type ChatMessage } from '../../../controller/chat_controller';
-import { debugLog } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { Toast } from '../../../utils/common/toast';
-import { openChatScreen } from '../chat/chat_screen';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController, type ChatMessage } from '@/controller/chat_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
+import { Toast } from '@/utils/common/toast';
 import { categoryOf } from './category_of';
 import { openChatHistoryScreen } from './chat_history_screen';
 import { openDeleteChatDialog } from './delete_chat_dialog';

@@ -1,9 +1,9 @@
 import { type CSSProperties, useState } from 'react';
-import { AdsController } from '../../../controller/ad_controller';
-import { registry } from '../../../core/registry';
-import { ch, cw } from '../../../core/screen_size';
-import { customButton } from '../../../utils/common/custom_button';
-import { TextStyleConstant } from '../../../utils/common/text_style_constant';
+import { AdsController } from '@/controller/ad_controller';
+import { registry } from '@/core/registry';
+import { ch, cw } from '@/core/screen_size';
+import { customButton } from '@/utils/common/custom_button';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 const infoText =
   '◉ velora AI offers a feature to review previous conversations with the expert bot, allowing users to easily track and reference previous queries and responses.\n◉ The chat history feature is available within the app, making it even more convenient for users.';

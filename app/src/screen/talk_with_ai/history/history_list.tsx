@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { AdsController } from '../../../controller/ad_controller';
-import type { ChatMessage } from '../../../controller/chat_controller';
-import { registry } from '../../../core/registry';
-import { h, w } from '../../../core/screen_size';
-import { observeListRect } from '../chat/observe_list_rect';
+import { AdsController } from '@/controller/ad_controller';
+import type { ChatMessage } from '@/controller/chat_controller';
+import { registry } from '@/core/registry';
+import { h, w } from '@/core/screen_size';
+import { observeListRect } from '@/screen/talk_with_ai/chat/observe_list_rect';
 import { categoryOf } from './category_of';
 import { HistoryRow } from './history_row';
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import type { ChatMessage } from '../../../controller/chat_controller';
-import { cw } from '../../../core/screen_size';
-import { assetUrl } from '../../../utils/common/asset_url';
-import { TextStyleConstant } from '../../../utils/common/text_style_constant';
-import { TablerGlyph } from '../../../widget/tabler_glyph';
+import type { ChatMessage } from '@/controller/chat_controller';
+import { cw } from '@/core/screen_size';
+import { assetUrl } from '@/utils/common/asset_url';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { TablerGlyph } from '@/widget/tabler_glyph';
 import { conversationAge } from './conversation_age';
 import { SwipeRow } from './swipe_row';
 
