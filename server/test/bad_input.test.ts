@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from '../src/routes/schemas.js';
 import { type ApiRequest, api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
@@ -85,27 +86,32 @@ const cases: BadCase[] = [
     name: 'an over-long query',
     method: 'POST',
     path: 'chatbot/chat',
-    request: { body: { ...chat, query: 'q'.repeat(4001) } },
+    request: { body: { ...chat, query: 'q'.repeat(LIMITS.query + 1) } },
   },
   {
     name: 'an over-long topic',
     method: 'POST',
     path: 'chatbot/essay',
-    request: { body: { ...essay, topic: 't'.repeat(2001) } },
+    request: { body: { ...essay, topic: 't'.repeat(LIMITS.topic + 1) } },
   },
   {
     name: 'an over-long name',
     method: 'PUT',
     path: 'user/{uid}',
-    request: { body: { name: 'n'.repeat(101) } },
+    request: { body: { name: 'n'.repeat(LIMITS.name + 1) } },
   },
   { name: 'an empty name', method: 'PUT', path: 'user/{uid}', request: { body: { name: '' } } },
-  { name: 'a blank name', method: 'PUT', path: 'user/{uid}', request: { body: { name: '   ' } } },
   {
-    name: 'a blank question',
+    name: 'a blank bot to archive',
+    method: 'PUT',
+    path: 'chatbot/chat/archive',
+    request: { body: { bot: '   ', expert: 'x' } },
+  },
+  {
+    name: 'an over-long outline count',
     method: 'POST',
-    path: 'chatbot/chat',
-    request: { body: { ...chat, query: ' \n ' } },
+    path: 'chatbot/blog',
+    request: { body: { ...essay, noOfOutline: `${' '.repeat(LIMITS.outline)}1` } },
   },
   {
     name: 'an over-long Firebase id',
@@ -188,8 +194,11 @@ describe.skipIf(EMULATOR_HOST === undefined)('bad input', () => {
       body: { expert: 'x', bot: 'y' },
     });
     expect(missing.json.error.message).toBe('body is missing the member "query"');
-    const blank = await api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { name: ' ' } });
-    expect(blank.json.error.message).toBe('body/name must not be blank');
+    const blank = await api(server, 'PUT', 'chatbot/chat/archive', {
+      token: user.token,
+      body: { bot: ' ', expert: 'x' },
+    });
+    expect(blank.json.error.message).toBe('body/bot must not be blank');
   });
 
   it('refuses bad sign-up bodies with 400 after checking the ID token', async () => {
@@ -208,7 +217,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('bad input', () => {
   it('answers an oversized body with 413', async () => {
     const reply = await api(server, 'PUT', `user/${user.uid}`, {
       token: user.token,
-      rawBody: JSON.stringify({ name: 'x'.repeat(100_000) }),
+      rawBody: JSON.stringify({ name: 'x'.repeat(1_000_000) }),
     });
     expect(reply.status).toBe(413);
     expect(reply.json.error.statusCode).toBe(413);

@@ -4,6 +4,7 @@ import type { AiLimiter } from './ai_rate_limit.js';
 import { requireSession, sessionUserOf } from './auth.js';
 import type { Services } from './deps.js';
 import {
+  bodyLimitFor,
   chatRecordSchema,
   commonErrors,
   dataReply,
@@ -18,7 +19,8 @@ const chatBody = {
   type: 'object',
   properties: {
     expert: filledTextSchema(LIMITS.expert),
-    query: filledTextSchema(LIMITS.query),
+    // The app sends a question of blanks as typed.
+    query: textSchema(LIMITS.query, 1),
     bot: filledTextSchema(LIMITS.bot),
   },
   required: ['expert', 'query', 'bot'],
@@ -56,6 +58,7 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
           body: chatBody,
           response: { 200: dataReply(chatRecordSchema), 502: errorReplySchema, ...commonErrors },
         },
+        bodyLimit: bodyLimitFor(LIMITS.expert + LIMITS.query + LIMITS.bot, settings.bodyLimit),
         onRequest: session,
         preHandler: aiLimiter,
       },

@@ -5,10 +5,10 @@ import type { AiLimiter } from './ai_rate_limit.js';
 import { requireSession } from './auth.js';
 import type { Services } from './deps.js';
 import {
+  bodyLimitFor,
   commonErrors,
   dataReply,
   errorReplySchema,
-  filledTextSchema,
   LIMITS,
   SESSION_SECURITY,
   textSchema,
@@ -17,7 +17,8 @@ import {
 const contentBody = {
   type: 'object',
   properties: {
-    topic: filledTextSchema(LIMITS.topic),
+    // The app lets a topic of blanks through.
+    topic: textSchema(LIMITS.topic, 1),
     keywords: textSchema(LIMITS.keywords),
     noOfOutline: { ...textSchema(LIMITS.outline), description: 'empty, or a whole number from 0 to 6' },
   },
@@ -49,6 +50,7 @@ export function contentRoutes(services: Services, aiLimiter: AiLimiter) {
               ...commonErrors,
             },
           },
+          bodyLimit: bodyLimitFor(LIMITS.topic + LIMITS.keywords + LIMITS.outline, settings.bodyLimit),
           onRequest: session,
           preHandler: aiLimiter,
         },

@@ -1,17 +1,41 @@
-/** Limits on incoming texts; the app's own text fields stop at 1000 characters. */
+/** Characters the app's text fields take, counted as the user sees them (an emoji is one). */
+export const APP_TEXT_CHARACTERS = 1000;
+
+/**
+ * Schemas count code points, and one user-perceived character may span several (a family emoji with
+ * skin tones takes 11), so a typed text is allowed this many code points per character.
+ */
+const CODE_POINTS_PER_CHARACTER = 16;
+
+/** Limit of a text the user types into one of the app's fields. */
+export const TYPED_TEXT_LIMIT = APP_TEXT_CHARACTERS * CODE_POINTS_PER_CHARACTER;
+
+/** Limits on incoming texts, in code points. */
 export const LIMITS = {
   firebaseId: 128,
-  name: 100,
-  email: 320,
+  name: TYPED_TEXT_LIMIT,
+  email: TYPED_TEXT_LIMIT,
   deviceId: 4096,
   expert: 200,
   bot: 100,
-  query: 4000,
-  topic: 2000,
-  keywords: 2000,
-  outline: 20,
+  query: TYPED_TEXT_LIMIT,
+  topic: TYPED_TEXT_LIMIT,
+  keywords: TYPED_TEXT_LIMIT,
+  outline: TYPED_TEXT_LIMIT,
   credits: 1_000_000_000,
 } as const;
+
+/** JSON may spend six bytes on one code point ("\u0001"); the rest of a body fits in the margin. */
+const JSON_BYTES_PER_CODE_POINT = 6;
+const BODY_MARGIN_BYTES = 1024;
+
+/**
+ * The body limit of a route whose texts together hold up to `codePoints`: never below the configured
+ * limit, and never so low that a body of allowed texts is refused as too large.
+ */
+export function bodyLimitFor(codePoints: number, configured: number): number {
+  return Math.max(configured, codePoints * JSON_BYTES_PER_CODE_POINT + BODY_MARGIN_BYTES);
+}
 
 export function textSchema(maxLength: number, minLength = 0) {
   return { type: 'string', minLength, maxLength } as const;

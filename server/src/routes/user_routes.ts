@@ -11,10 +11,10 @@ import {
 } from './auth.js';
 import type { Services } from './deps.js';
 import {
+  bodyLimitFor,
   commonErrors,
   dataReply,
   errorReplySchema,
-  filledTextSchema,
   ID_TOKEN_SECURITY,
   LIMITS,
   SESSION_SECURITY,
@@ -39,7 +39,8 @@ const signUpBody = {
   type: 'object',
   properties: {
     firebaseId: textSchema(LIMITS.firebaseId, 1),
-    name: filledTextSchema(LIMITS.name),
+    // The app's name check counts blanks as characters.
+    name: textSchema(LIMITS.name, 1),
     email: textSchema(LIMITS.email, 1),
     deviceId: { type: ['string', 'null'], maxLength: LIMITS.deviceId },
     credits: {
@@ -61,7 +62,7 @@ const updateBody = {
       description: 'the new absolute balance',
     },
     deviceId: { type: ['string', 'null'], maxLength: LIMITS.deviceId },
-    name: filledTextSchema(LIMITS.name),
+    name: textSchema(LIMITS.name, 1),
   },
   minProperties: 1,
   additionalProperties: false,
@@ -129,6 +130,10 @@ export function userRoutes(services: Services) {
           },
         },
         config: { rateLimit: authRateLimit },
+        bodyLimit: bodyLimitFor(
+          LIMITS.firebaseId + LIMITS.name + LIMITS.email + LIMITS.deviceId,
+          settings.bodyLimit,
+        ),
         onRequest: requireBearer,
         preHandler: verifyIdToken(verifier),
       },
@@ -163,6 +168,7 @@ export function userRoutes(services: Services) {
             ...commonErrors,
           },
         },
+        bodyLimit: bodyLimitFor(LIMITS.name + LIMITS.deviceId, settings.bodyLimit),
         onRequest: session,
       },
       async (request) => {
