@@ -18,7 +18,14 @@ import { registerAppStatic } from './routes/app_static.js';
 import { chatRoutes } from './routes/chat_routes.js';
 import { contentRoutes } from './routes/content_routes.js';
 import type { Services } from './routes/deps.js';
-import { containsNul, formatValidationError, installErrorHandler } from './routes/error_handling.js';
+import {
+  answerClientError,
+  answerFrameworkError,
+  containsNul,
+  formatValidationError,
+  installErrorHandler,
+} from './routes/error_handling.js';
+import { installJsonParser } from './routes/json_body.js';
 import { pushRoutes } from './routes/push_routes.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
@@ -49,9 +56,34 @@ export interface BuildOptions {
 
 const SECRET_HEADERS = ['authorization', 'x-auth-token', 'x-admin-key', 'x-push-token'];
 
-/** Query parameters that carry credentials are blanked before a URL reaches the log. */
+/** Query parameters that carry credentials; a name counts as it reads once decoded, as the routes read it. */
+const SECRET_QUERY_NAMES = new Set(['token', 'key', 'auth']);
+
+function decodeQueryName(raw: string): string {
+  // Byte-wise decoding never throws and spells every ASCII name exactly as the query parser does.
+  return raw
+    .replaceAll('+', ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    .toLowerCase();
+}
+
+/** Blanks the values of credential-carrying query parameters before a URL reaches the log. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|key|auth)=)[^&#]*/gi, '$1[REDACTED]');
+  const queryStart = url.indexOf('?');
+  if (queryStart === -1) return url;
+  const fragmentStart = url.indexOf('#', queryStart);
+  const queryEnd = fragmentStart === -1 ? url.length : fragmentStart;
+  const query = url
+    .slice(queryStart + 1, queryEnd)
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      if (equals === -1) return part;
+      const name = part.slice(0, equals);
+      return SECRET_QUERY_NAMES.has(decodeQueryName(name)) ? `${name}=[REDACTED]` : part;
+    })
+    .join('&');
+  return `${url.slice(0, queryStart + 1)}${query}${url.slice(queryEnd)}`;
 }
 
 function loggerOptions(settings: Settings, options: BuildOptions) {
@@ -121,6 +153,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Unknown members and wrong types are refused, never dropped or converted.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: formatValidationError,
+    // Faults found before routing (a bad URL, an over-long id, broken HTTP) answer in the same shape.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   try {
     const { db, dialect } = database;
@@ -156,14 +191,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
 
     installErrorHandler(app);
-    // The app's client sends its JSON content type on every request, also on bodiless DELETEs and on a PUT
-    // without data; an empty body then reaches the route's schema (a clear 400 where a body is needed).
-    const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (body === '') done(null, undefined);
-      else void parseJson(request, body.toString(), done);
-    });
+    installJsonParser(app);
     await app.register(fastifyHelmet, {
       contentSecurityPolicy: contentSecurityPolicy(settings),
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

@@ -11,6 +11,12 @@ describe('redactUrl', () => {
     ['/eb/api/v1/push/stream?token=abc', '/eb/api/v1/push/stream?token=[REDACTED]'],
     ['/x?a=1&key=secret&b=2', '/x?a=1&key=[REDACTED]&b=2'],
     ['/eb/api/v1/chatbot/chat/history?expert=Legal', '/eb/api/v1/chatbot/chat/history?expert=Legal'],
+    ['/eb/api/v1/push/stream?%74oken=abc', '/eb/api/v1/push/stream?%74oken=[REDACTED]'],
+    ['/x?%54%4f%4B%45%4e=abc&b=2', '/x?%54%4f%4B%45%4e=[REDACTED]&b=2'],
+    ['/x?a=1&%6b%65%79=s%3D&to%6Ben=t', '/x?a=1&%6b%65%79=[REDACTED]&to%6Ben=[REDACTED]'],
+    ['/x?Auth=a=b#frag', '/x?Auth=[REDACTED]#frag'],
+    ['/x?tokens=1&mytoken=2&token', '/x?tokens=1&mytoken=2&token'],
+    ['/x?%zz=1&%7', '/x?%zz=1&%7'],
   ])('turns %s into %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -41,8 +47,11 @@ describe.skipIf(EMULATOR_HOST === undefined)('server log', () => {
       body: { expert: 'Legal domain expert', query: 'hi', bot: 'Zorro' },
     });
     deviceToken = (await api(server, 'POST', 'push/devices')).json.data.token;
-    const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${deviceToken}`);
-    reader.close();
+    // The query parser decodes names, so "%74oken" names the token as well as "token" does.
+    for (const name of ['token', '%74oken', 'TO%4B%45N']) {
+      const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?${name}=${deviceToken}`);
+      reader.close();
+    }
     await api(server, 'POST', 'admin/push', {
       body: { user: user.uid, title: 't' },
       headers: { 'x-admin-key': 'admin-key-for-log-test' },

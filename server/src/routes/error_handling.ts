@@ -1,5 +1,14 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 import { AppError } from '../errors.js';
+import { MAX_JSON_DEPTH, tooDeepError } from './json_body.js';
 
 /** One clear sentence for the first schema violation, naming the member at fault. */
 export function formatValidationError(errors: FastifySchemaValidationError[], dataVar: string): Error {
@@ -48,12 +57,61 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-/** Rejects NUL characters anywhere in the input: PostgreSQL cannot store them and no text needs them. */
+/** Faults the router finds before any route runs; the messages never echo the URL back. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const statusCode = error.statusCode ?? 400;
+  const message =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      ? 'The URL is too long'
+      : error.code === 'FST_ERR_BAD_URL'
+        ? 'The URL is not valid: it holds a broken percent-encoding'
+        : 'The request could not be routed';
+  return reply.status(statusCode).send(errorReply(statusCode, message));
+}
+
+function clientErrorStatus(code: string | undefined): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'The request line or headers are too large'];
+  return [400, 'The request is not valid HTTP'];
+}
+
+/** HTTP the server cannot parse is answered on the raw socket, in the same shape as every other failure. */
+export function answerClientError(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [statusCode, message] = clientErrorStatus(error.code);
+  this.log.debug({ err: error }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify(errorReply(statusCode, message));
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/**
+ * Rejects NUL characters anywhere in the input: PostgreSQL cannot store them and no text needs them.
+ * It walks with a list of its own rather than the call stack, and refuses input nested deeper than any body.
+ */
 export function containsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(containsNul);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || containsNul(item));
+  const pending: { item: unknown; depth: number }[] = [{ item: value, depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { item, depth } = next;
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (typeof item === 'object' && item !== null) {
+      if (depth >= MAX_JSON_DEPTH) throw tooDeepError();
+      for (const [key, member] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push({ item: member, depth: depth + 1 });
+      }
+    }
   }
   return false;
 }
