@@ -1,5 +1,5 @@
+import { LIMITS } from '@velora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS } from '../src/routes/schemas.js';
 import { type ApiRequest, api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';

@@ -1,27 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AdminPushBody, AdminPushReply, ErrorReply } from '@velora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from '../errors.js';
-import type { PushRequest } from '../push/message.js';
 import { requestOrg } from './auth.js';
 import type { Services } from './deps.js';
-import { dataReply, errorReplySchema, filledTextSchema, textSchema } from './schemas.js';
-
-const pushBody = {
-  type: 'object',
-  properties: {
-    user: { ...filledTextSchema(320), description: 'Firebase id or e-mail address' },
-    title: textSchema(200),
-    body: textSchema(1000),
-    page: textSchema(64),
-    data: { type: 'object', additionalProperties: textSchema(1000), maxProperties: 20 },
-  },
-  required: ['user'],
-  additionalProperties: false,
-} as const;
-
-interface PushBody extends PushRequest {
-  user: string;
-}
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -42,30 +25,23 @@ function requireAdmin(adminKey: string | undefined) {
 export function adminRoutes(services: Services) {
   const { push, settings } = services;
 
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: PushBody }>(
+  return async (fastify: FastifyInstance): Promise<void> => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/admin/push',
       {
         schema: {
           summary: 'Operator send: a push message to the device of a user',
           tags: ['admin'],
           security: [{ adminKey: [] }],
-          body: pushBody,
+          body: AdminPushBody,
           response: {
-            200: dataReply({
-              type: 'object',
-              properties: {
-                channel: { type: 'string' },
-                messageId: { type: 'string' },
-                firebaseId: { type: 'string' },
-              },
-              required: ['channel', 'messageId', 'firebaseId'],
-            }),
-            400: errorReplySchema,
-            401: errorReplySchema,
-            403: errorReplySchema,
-            404: errorReplySchema,
-            409: errorReplySchema,
+            200: AdminPushReply,
+            400: ErrorReply,
+            401: ErrorReply,
+            403: ErrorReply,
+            404: ErrorReply,
+            409: ErrorReply,
           },
         },
         config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' } },

@@ -1,19 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DeviceReply, ErrorReply, StreamQuery } from '@velora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from '../errors.js';
 import type { PushSink } from '../push/local_hub.js';
 import type { Services } from './deps.js';
-import { dataReply, errorReplySchema, textSchema } from './schemas.js';
 
 /** Comment lines keep proxies from closing an idle stream. */
 const KEEP_ALIVE_MS = 25_000;
 
-const streamQuery = {
-  type: 'object',
-  properties: { token: { ...textSchema(128, 1), description: 'the messaging token of the device' } },
-  additionalProperties: false,
-} as const;
-
-function streamToken(request: FastifyRequest<{ Querystring: { token?: string } }>): string {
+function streamToken(request: FastifyRequest<{ Querystring: StreamQuery }>): string {
   // EventSource cannot send headers, so the token may come in the query; a header is preferred.
   const header = request.headers['x-push-token'];
   const token = typeof header === 'string' ? header : request.query.token;
@@ -54,7 +49,8 @@ function openStream(reply: FastifyReply): PushSink {
 export function pushRoutes(services: Services) {
   const { outbox, hub, settings } = services;
 
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (fastify: FastifyInstance): Promise<void> => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post(
       '/push/devices',
       {
@@ -62,12 +58,8 @@ export function pushRoutes(services: Services) {
           summary: 'Gives a device a messaging token of the local push channel',
           tags: ['push'],
           response: {
-            201: dataReply({
-              type: 'object',
-              properties: { token: { type: 'string' } },
-              required: ['token'],
-            }),
-            429: errorReplySchema,
+            201: DeviceReply,
+            429: ErrorReply,
           },
         },
         config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' } },
@@ -75,14 +67,14 @@ export function pushRoutes(services: Services) {
       async (_request, reply) => reply.status(201).send({ data: { token: await outbox.registerDevice() } }),
     );
 
-    app.get<{ Querystring: { token?: string } }>(
+    app.get(
       '/push/stream',
       {
         schema: {
           summary: 'Server-sent events: the messages of one device, kept while it was offline',
           tags: ['push'],
-          querystring: streamQuery,
-          response: { 401: errorReplySchema, 404: errorReplySchema },
+          querystring: StreamQuery,
+          response: { 401: ErrorReply, 404: ErrorReply },
         },
       },
       async (request, reply) => {

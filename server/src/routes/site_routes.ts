@@ -1,7 +1,7 @@
+import { ErrorReply, HealthReply } from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors.js';
 import type { Services } from './deps.js';
-import { errorReplySchema } from './schemas.js';
 
 /** The ad configuration file's path, as the app requests it from its ad-file host. */
 export const ADS_FILE_PATH = '/velora_quenra_ads/tools_ads.txt';
@@ -14,7 +14,7 @@ export function siteRoutes(services: Services) {
         schema: {
           summary: 'The ad configuration file (JSON text); no authentication',
           tags: ['site'],
-          response: { 503: errorReplySchema },
+          response: { 503: ErrorReply },
         },
       },
       async (request, reply) => {
@@ -36,8 +36,8 @@ export function siteRoutes(services: Services) {
           summary: 'Liveness and database check',
           tags: ['site'],
           response: {
-            200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
-            503: errorReplySchema,
+            200: HealthReply,
+            503: ErrorReply,
           },
         },
       },

@@ -1,3 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  DeleteReply,
+  ErrorReply,
+  FirebaseIdParams,
+  LIMITS,
+  SessionReply,
+  SignUpBody,
+  UpdateBody,
+  UpdateReply,
+} from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { UserUpdate } from '../services/user_service.js';
 import {
@@ -10,96 +21,27 @@ import {
   verifyIdToken,
 } from './auth.js';
 import type { Services } from './deps.js';
-import {
-  bodyLimitFor,
-  commonErrors,
-  dataReply,
-  errorReplySchema,
-  ID_TOKEN_SECURITY,
-  LIMITS,
-  SESSION_SECURITY,
-  textSchema,
-  userRecordSchema,
-} from './schemas.js';
-
-const firebaseIdParams = {
-  type: 'object',
-  properties: { firebaseId: textSchema(LIMITS.firebaseId, 1) },
-  required: ['firebaseId'],
-  additionalProperties: false,
-} as const;
-
-const sessionReplySchema = dataReply({
-  type: 'object',
-  properties: { token: { type: 'string' }, user: userRecordSchema },
-  required: ['token', 'user'],
-});
-
-const signUpBody = {
-  type: 'object',
-  properties: {
-    firebaseId: textSchema(LIMITS.firebaseId, 1),
-    // The app's name check counts blanks as characters.
-    name: textSchema(LIMITS.name, 1),
-    email: textSchema(LIMITS.email, 1),
-    deviceId: { type: ['string', 'null'], maxLength: LIMITS.deviceId },
-    credits: {
-      type: 'integer',
-      description: 'ignored: a new account starts with the configured balance',
-    },
-  },
-  required: ['firebaseId', 'name', 'email'],
-  additionalProperties: false,
-} as const;
-
-const updateBody = {
-  type: 'object',
-  properties: {
-    credits: {
-      type: 'integer',
-      minimum: 0,
-      maximum: LIMITS.credits,
-      description: 'the new absolute balance',
-    },
-    deviceId: { type: ['string', 'null'], maxLength: LIMITS.deviceId },
-    name: textSchema(LIMITS.name, 1),
-  },
-  minProperties: 1,
-  additionalProperties: false,
-} as const;
-
-interface SignUpBody {
-  firebaseId: string;
-  name: string;
-  email: string;
-  deviceId?: string | null;
-  credits?: number;
-}
-
-interface UpdateBody {
-  credits?: number;
-  deviceId?: string | null;
-  name?: string;
-}
+import { bodyLimitFor, commonErrors, ID_TOKEN_SECURITY, SESSION_SECURITY } from './schemas.js';
 
 export function userRoutes(services: Services) {
   const { users, verifier, settings } = services;
   const session = requireSession(users, settings.orgIds);
   const authRateLimit = { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' };
 
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { firebaseId: string } }>(
+  return async (fastify: FastifyInstance): Promise<void> => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/user/:firebaseId',
       {
         schema: {
           summary: 'Sign in: a fresh session token for the Firebase user the ID token proves',
           tags: ['user'],
           security: ID_TOKEN_SECURITY,
-          params: firebaseIdParams,
+          params: FirebaseIdParams,
           response: {
-            200: sessionReplySchema,
-            403: errorReplySchema,
-            404: errorReplySchema,
+            200: SessionReply,
+            403: ErrorReply,
+            404: ErrorReply,
             ...commonErrors,
           },
         },
@@ -114,18 +56,18 @@ export function userRoutes(services: Services) {
       },
     );
 
-    app.post<{ Body: SignUpBody }>(
+    app.post(
       '/user/add',
       {
         schema: {
           summary: 'Sign up: creates the user record and answers with a session token',
           tags: ['user'],
           security: ID_TOKEN_SECURITY,
-          body: signUpBody,
+          body: SignUpBody,
           response: {
-            201: sessionReplySchema,
-            403: errorReplySchema,
-            409: errorReplySchema,
+            201: SessionReply,
+            403: ErrorReply,
+            409: ErrorReply,
             ...commonErrors,
           },
         },
@@ -151,20 +93,20 @@ export function userRoutes(services: Services) {
       },
     );
 
-    app.put<{ Params: { firebaseId: string }; Body: UpdateBody }>(
+    app.put(
       '/user/:firebaseId',
       {
         schema: {
           summary: 'Updates the balance (absolute), device id and/or name of the session user',
           tags: ['user'],
           security: SESSION_SECURITY,
-          params: firebaseIdParams,
-          body: updateBody,
+          params: FirebaseIdParams,
+          body: UpdateBody,
           response: {
-            200: dataReply(userRecordSchema),
-            403: errorReplySchema,
-            409: errorReplySchema,
-            503: errorReplySchema,
+            200: UpdateReply,
+            403: ErrorReply,
+            409: ErrorReply,
+            503: ErrorReply,
             ...commonErrors,
           },
         },
@@ -181,21 +123,17 @@ export function userRoutes(services: Services) {
       },
     );
 
-    app.delete<{ Params: { firebaseId: string } }>(
+    app.delete(
       '/user/:firebaseId',
       {
         schema: {
           summary: 'Deletes the session user with its sessions, chats and coin ledger',
           tags: ['user'],
           security: SESSION_SECURITY,
-          params: firebaseIdParams,
+          params: FirebaseIdParams,
           response: {
-            200: dataReply({
-              type: 'object',
-              properties: { firebaseId: { type: 'string' }, deleted: { type: 'boolean' } },
-              required: ['firebaseId', 'deleted'],
-            }),
-            403: errorReplySchema,
+            200: DeleteReply,
+            403: ErrorReply,
             ...commonErrors,
           },
         },

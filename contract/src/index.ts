@@ -1,0 +1,5 @@
+export * from './chat.js';
+export * from './common.js';
+export * from './content.js';
+export * from './push.js';
+export * from './user.js';

@@ -1,0 +1,55 @@
+import * as Type from 'typebox';
+import { DataReply, LIMITS, NullableText, SafeInteger, Text } from './common.js';
+
+/** The user record of the backend. */
+export const UserRecord = Type.Object({
+  _id: Type.String(),
+  firebaseId: Type.String(),
+  deviceId: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  credits: SafeInteger(),
+});
+export type UserRecord = Type.Static<typeof UserRecord>;
+
+/** Sign-in and sign-up: the session token and the user record. */
+export const SessionReply = DataReply(Type.Object({ token: Type.String(), user: UserRecord }));
+export type SessionReply = Type.Static<typeof SessionReply>;
+
+export const FirebaseIdParams = Type.Object(
+  { firebaseId: Text(LIMITS.firebaseId, 1) },
+  { additionalProperties: false },
+);
+
+export const SignUpBody = Type.Object(
+  {
+    firebaseId: Text(LIMITS.firebaseId, 1),
+    // The app's name check counts blanks as characters.
+    name: Text(LIMITS.name, 1),
+    email: Text(LIMITS.email, 1),
+    deviceId: Type.Optional(NullableText(LIMITS.deviceId)),
+    credits: Type.Optional(
+      Type.Integer({ description: 'ignored: a new account starts with the configured balance' }),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type SignUpBody = Type.Static<typeof SignUpBody>;
+
+/** One user-record update; the app sends one member at a time. */
+export const UpdateBody = Type.Object(
+  {
+    credits: Type.Optional(
+      Type.Integer({ minimum: 0, maximum: LIMITS.credits, description: 'the new absolute balance' }),
+    ),
+    deviceId: Type.Optional(NullableText(LIMITS.deviceId)),
+    name: Type.Optional(Text(LIMITS.name, 1)),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type UpdateBody = Type.Static<typeof UpdateBody>;
+
+/** An update answers with the user record itself, neither wrapped in "user" nor with a token. */
+export const UpdateReply = DataReply(UserRecord);
+
+export const DeleteReply = DataReply(Type.Object({ firebaseId: Type.String(), deleted: Type.Boolean() }));
