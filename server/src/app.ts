@@ -138,7 +138,7 @@ function contentSecurityPolicy(settings: Settings) {
 
 /** Builds the whole service without listening, so tests can inject or listen on a spare port. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const database = await openDatabase(settings.database);
+  const database = await openDatabase(settings.database, settings.sqliteBusyTimeoutMs);
   const firebaseApp = createFirebaseApp({
     projectId: settings.firebaseProjectId,
     emulatorHost: settings.firebaseAuthEmulatorHost,

@@ -36,6 +36,8 @@ export interface Settings {
   pushPollMs: number;
   logLevel: string;
   trustProxy: boolean;
+  /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
+  sqliteBusyTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -127,5 +129,6 @@ export function loadSettings(env: Env = process.env): Settings {
     pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50, 60_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
   };
 }

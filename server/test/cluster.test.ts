@@ -3,26 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
-import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
 import { SseReader } from './helpers/sse_reader.js';
 
 const ADMIN_KEY = 'cluster-admin-key-0123456789';
-
-/** A request on a connection of its own, so the cluster may hand it to any process. */
-async function call(
-  base: string,
-  method: string,
-  pathname: string,
-  headers: Record<string, string>,
-  body?: unknown,
-) {
-  const response = await fetch(`${base}/eb/api/v1/${pathname}`, {
-    method,
-    headers: { 'content-type': 'application/json', connection: 'close', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as { data: Record<string, unknown> } };
-}
 
 describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQLite file', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-cluster-'));
@@ -45,7 +29,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
 
   it('keeps sessions, chats and push messages in the database, so any process serves any request', async () => {
     const firebase = await createFirebaseUser('cluster');
-    const signUp = await call(
+    const signUp = await callProcess(
       running.url,
       'POST',
       'user/add',
@@ -56,7 +40,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
     const session = { 'x-auth-token': String(signUp.json.data.token) };
     const chats = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
-        call(running.url, 'POST', 'chatbot/chat', session, {
+        callProcess(running.url, 'POST', 'chatbot/chat', session, {
           expert: 'Legal domain expert',
           query: `q${index}`,
           bot: 'Zorro',
@@ -65,20 +49,22 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
     );
     expect(chats.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
     const histories = await Promise.all(
-      Array.from({ length: 6 }, () => call(running.url, 'GET', 'chatbot/chat/history', session)),
+      Array.from({ length: 6 }, () => callProcess(running.url, 'GET', 'chatbot/chat/history', session)),
     );
     expect(histories.every((reply) => Array.isArray(reply.json.data) && reply.json.data.length === 6)).toBe(
       true,
     );
 
-    const device = await call(running.url, 'POST', 'push/devices', {});
-    await call(running.url, 'PUT', `user/${firebase.uid}`, session, { deviceId: device.json.data.token });
+    const device = await callProcess(running.url, 'POST', 'push/devices', {});
+    await callProcess(running.url, 'PUT', `user/${firebase.uid}`, session, {
+      deviceId: device.json.data.token,
+    });
     const stream = await SseReader.open(
       `${running.url}/eb/api/v1/push/stream?token=${String(device.json.data.token)}`,
     );
     try {
       for (const title of ['one', 'two', 'three']) {
-        const sent = await call(
+        const sent = await callProcess(
           running.url,
           'POST',
           'admin/push',

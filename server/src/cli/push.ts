@@ -51,7 +51,7 @@ async function main(): Promise<number> {
 
   const settings = loadSettings();
   const org = values.org ?? settings.orgIds[0];
-  const database = await openDatabase(settings.database);
+  const database = await openDatabase(settings.database, settings.sqliteBusyTimeoutMs);
   const hasCredentials = settings.googleApplicationCredentials !== undefined;
   const firebaseApp = hasCredentials
     ? createFirebaseApp({

@@ -44,6 +44,14 @@ export function errorReply(statusCode: number, message: string): ErrorReply {
 /** Every failure answers {"error":{"statusCode","message"}}; faults of ours never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      // Another process held the write lock for the whole busy timeout: a load fault, worth retrying.
+      request.log.warn({ err: error }, 'database busy');
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send(errorReply(503, 'The database is busy; try again in a moment'));
+    }
     const statusCode =
       error instanceof AppError
         ? error.statusCode

@@ -36,3 +36,19 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   });
   return { child, url, exited };
 }
+
+/** A request on a connection of its own, so a cluster may hand it to any process. */
+export async function callProcess(
+  base: string,
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body?: unknown,
+) {
+  const response = await fetch(`${base}/eb/api/v1/${pathname}`, {
+    method,
+    headers: { 'content-type': 'application/json', connection: 'close', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as { data: Record<string, unknown> } };
+}

@@ -1,0 +1,118 @@
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, signUp } from './helpers/api_client.js';
+import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
+import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
+import { startTestServer, type TestServer } from './helpers/test_server.js';
+
+async function startProcesses(count: number, env: Record<string, string>): Promise<ServerProcess[]> {
+  const started: ServerProcess[] = [];
+  // One after the other, so the first has migrated the database before the next opens it.
+  for (let index = 0; index < count; index += 1) started.push(await startServerProcess(env));
+  return started;
+}
+
+async function stopProcesses(running: ServerProcess[]): Promise<void> {
+  for (const process of running) process.child.kill('SIGTERM');
+  await Promise.all(running.map((process) => process.exited));
+}
+
+describe.skipIf(EMULATOR_HOST === undefined)('two server processes writing one database', () => {
+  let database: TestDatabaseUrl;
+  let running: ServerProcess[] = [];
+
+  beforeAll(async () => {
+    database = await createTestDatabaseUrl();
+    running = await startProcesses(2, {
+      DATABASE_URL: database.url,
+      FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+      AUTH_RATE_LIMIT: '1000',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await stopProcesses(running);
+    await database.drop();
+  });
+
+  it('queues concurrent writes of different users instead of failing them', async () => {
+    const [first, second] = running.map((process) => process.url);
+    const users = [];
+    for (let index = 0; index < 16; index += 1) {
+      const firebase = await createFirebaseUser('writer');
+      const reply = await callProcess(
+        first,
+        'POST',
+        'user/add',
+        { authorization: `Bearer ${firebase.idToken}` },
+        { firebaseId: firebase.uid, name: 'Writer', email: firebase.email },
+      );
+      expect(reply.status).toBe(201);
+      users.push({
+        uid: firebase.uid,
+        idToken: firebase.idToken,
+        session: { 'x-auth-token': String(reply.json.data.token) },
+      });
+    }
+    const statuses: number[] = [];
+    for (const credits of [9, 8, 7]) {
+      const round = await Promise.all(
+        users.flatMap((user, index) => [
+          callProcess(index % 2 === 0 ? first : second, 'PUT', `user/${user.uid}`, user.session, { credits }),
+          callProcess(index % 2 === 0 ? second : first, 'PUT', `user/${user.uid}`, user.session, {
+            name: `Writer ${credits}`,
+          }),
+        ]),
+      );
+      statuses.push(...round.map((reply) => reply.status));
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    // Every write took effect: the last round's balance and name stand for every user.
+    for (const user of users) {
+      const record = await callProcess(second, 'GET', `user/${user.uid}`, {
+        authorization: `Bearer ${user.idToken}`,
+      });
+      expect(record.json.data.user).toMatchObject({ credits: 7, name: 'Writer 7' });
+    }
+  }, 60_000);
+});
+
+describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL !== undefined)(
+  'a SQLite writer kept waiting',
+  () => {
+    let server: TestServer;
+
+    beforeAll(async () => {
+      server = await startTestServer({ SQLITE_BUSY_TIMEOUT_MS: '200' });
+    });
+    afterAll(async () => server.close());
+
+    it('waits at most the busy timeout, answers 503 with Retry-After, and writes once the lock is free', async () => {
+      const user = await signUp(server);
+      const other = new SqliteDatabase(server.databaseUrl);
+      try {
+        other.exec('begin immediate');
+        const started = Date.now();
+        const busy = await api(server, 'PUT', `user/${user.uid}`, {
+          token: user.token,
+          body: { credits: 5 },
+        });
+        expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+        expect(busy.status).toBe(503);
+        expect(busy.headers.get('retry-after')).toBe('1');
+        expect(busy.json).toEqual({
+          error: { statusCode: 503, message: 'The database is busy; try again in a moment' },
+        });
+        other.exec('rollback');
+        const written = await api(server, 'PUT', `user/${user.uid}`, {
+          token: user.token,
+          body: { credits: 5 },
+        });
+        expect(written.status).toBe(200);
+        expect(written.json.data.credits).toBe(5);
+      } finally {
+        other.close();
+      }
+    });
+  },
+);
