@@ -185,6 +185,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.decorateRequest('identity', null);
     // Open event streams would hold the server open; end them before it stops listening.
     app.addHook('preClose', async () => hub.close());
+    // An AI call may run for minutes; a stopping server answers it with an error at once instead.
+    app.addHook('preClose', async () => provider.abortAll());
     app.addHook('onClose', async () => {
       await database.close();
       await closeFirebaseApp(firebaseApp);

@@ -3,6 +3,9 @@ import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
 
+/** A stop that has not finished by then is cut short: process managers kill at about 10 seconds. */
+const SHUTDOWN_LIMIT_MS = 8000;
+
 function announce(port: number): void {
   console.log(`Velora AI Tools is running at http://localhost:${port}`);
 }
@@ -19,6 +22,10 @@ async function runServer(settings: Settings, isWorker: boolean): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      app.log.error('shutdown took too long; stopping now');
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

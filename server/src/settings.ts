@@ -19,6 +19,10 @@ export interface Settings {
   aiModel: string;
   aiApiKey: string | undefined;
   aiTimeoutMs: number;
+  /** Longest chat answer kept, in characters; a longer one is cut with a note. */
+  aiAnswerMaxChars: number;
+  /** Longest essay or blog post kept, in characters; a longer one is cut with a note. */
+  aiContentMaxChars: number;
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   /** Credentials for firebase-admin beyond ID-token checks (revocation checks, FCM sends). */
@@ -114,6 +118,8 @@ export function loadSettings(env: Env = process.env): Settings {
     aiModel: text(env, 'AI_MODEL') ?? 'gpt-4o-mini',
     aiApiKey,
     aiTimeoutMs: integer(env, 'AI_TIMEOUT_MS', 60_000, 100, 600_000),
+    aiAnswerMaxChars: integer(env, 'AI_ANSWER_MAX_CHARS', 8000, 200, 1_000_000),
+    aiContentMaxChars: integer(env, 'AI_CONTENT_MAX_CHARS', 40_000, 200, 1_000_000),
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-velora',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     googleApplicationCredentials: text(env, 'GOOGLE_APPLICATION_CREDENTIALS'),

@@ -1,38 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
-import { FakeOpenAiServer } from './helpers/fake_openai_server.js';
-import { startTestServer, type TestServer } from './helpers/test_server.js';
+import { serverOnFakeProvider } from './helpers/fake_provider_stack.js';
 
 const LEGAL = 'Legal domain expert';
 
 describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
-  const upstream = new FakeOpenAiServer();
-  let server: TestServer;
+  const stack = serverOnFakeProvider({ AI_MODEL: 'test-model', AI_TIMEOUT_MS: '1500' });
+  const { upstream } = stack;
   let user: SignedUpUser;
 
-  beforeAll(async () => {
-    const baseUrl = await upstream.start();
-    server = await startTestServer({
-      AI_PROVIDER: 'openai',
-      AI_BASE_URL: baseUrl,
-      AI_MODEL: 'test-model',
-      AI_API_KEY: 'test-key',
-      AI_TIMEOUT_MS: '400',
-    });
-  });
-  afterAll(async () => {
-    await server.close();
-    await upstream.stop();
-  });
   beforeEach(async () => {
     upstream.requests.length = 0;
     upstream.always({ answer: 'fake answer' });
-    user = await signUp(server);
+    user = await signUp(stack.server);
   });
 
   async function chat(bot: string, query: string) {
-    return api(server, 'POST', 'chatbot/chat', { token: user.token, body: { expert: LEGAL, query, bot } });
+    return api(stack.server, 'POST', 'chatbot/chat', {
+      token: user.token,
+      body: { expert: LEGAL, query, bot },
+    });
   }
 
   it('sends the persona, the conversation so far and the question', async () => {
@@ -64,7 +52,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('leaves an archived conversation out of the context', async () => {
     await chat('Zorro', 'Before the archive');
-    await api(server, 'PUT', 'chatbot/chat/archive', {
+    await api(stack.server, 'PUT', 'chatbot/chat/archive', {
       token: user.token,
       body: { bot: 'Zorro', expert: LEGAL },
     });
@@ -91,7 +79,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
     expect(reply.status).toBe(502);
     expect(reply.json.error.statusCode).toBe(502);
     const history = await api(
-      server,
+      stack.server,
       'GET',
       `chatbot/chat/history?expert=${encodeURIComponent(LEGAL)}&bot=Zorro`,
       {
@@ -111,7 +99,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('asks for an essay with the topic, keywords and outline count', async () => {
     upstream.next({ answer: '# Rivers\n\nText' });
-    const reply = await api(server, 'POST', 'chatbot/essay', {
+    const reply = await api(stack.server, 'POST', 'chatbot/essay', {
       token: user.token,
       body: { topic: 'Rivers', keywords: 'deltas, floods', noOfOutline: '4' },
     });
@@ -126,7 +114,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('uses the topic as keywords for a blog post without keywords, and answers 502 when it fails', async () => {
     upstream.next({ answer: 'Blog text' });
-    await api(server, 'POST', 'chatbot/blog', {
+    await api(stack.server, 'POST', 'chatbot/blog', {
       token: user.token,
       body: { topic: 'Tea', keywords: '', noOfOutline: '' },
     });
@@ -134,7 +122,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
     expect(brief).toContain('a blog post');
     expect(brief).toContain('keywords: Tea.');
     upstream.always({ status: 500 });
-    const failed = await api(server, 'POST', 'chatbot/blog', {
+    const failed = await api(stack.server, 'POST', 'chatbot/blog', {
       token: user.token,
       body: { topic: 'Tea', keywords: '', noOfOutline: '' },
     });

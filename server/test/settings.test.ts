@@ -13,6 +13,9 @@ describe('loadSettings', () => {
       signupCredits: 10,
       adminKey: undefined,
       corsOrigins: [],
+      aiTimeoutMs: 60_000,
+      aiAnswerMaxChars: 8000,
+      aiContentMaxChars: 40_000,
     });
     expect(settings.database).toEqual({
       kind: 'sqlite',
@@ -49,6 +52,8 @@ describe('loadSettings', () => {
     [{ SIGNUP_CREDITS: '-5' }, /SIGNUP_CREDITS/],
     [{ ORG_ID: 'Bad Org' }, /ORG_ID/],
     [{ ADMIN_KEY: 'short' }, /ADMIN_KEY/],
+    [{ AI_ANSWER_MAX_CHARS: '10' }, /AI_ANSWER_MAX_CHARS/],
+    [{ AI_CONTENT_MAX_CHARS: 'lots' }, /AI_CONTENT_MAX_CHARS/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

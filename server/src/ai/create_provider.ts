@@ -1,9 +1,10 @@
 import type { Settings } from '../settings.js';
+import { GuardedProvider } from './guarded_provider.js';
 import { OfflineProvider } from './offline_provider.js';
 import { OpenAiProvider } from './openai_provider.js';
-import type { AiProvider } from './provider.js';
+import type { AiSource } from './provider.js';
 
-export function createAiProvider(settings: Settings): AiProvider {
+function createSource(settings: Settings): AiSource {
   switch (settings.aiProvider) {
     case 'offline':
       return new OfflineProvider();
@@ -12,7 +13,14 @@ export function createAiProvider(settings: Settings): AiProvider {
         baseUrl: settings.aiBaseUrl,
         apiKey: settings.aiApiKey,
         model: settings.aiModel,
-        timeoutMs: settings.aiTimeoutMs,
       });
   }
+}
+
+export function createAiProvider(settings: Settings): GuardedProvider {
+  return new GuardedProvider(createSource(settings), {
+    timeoutMs: settings.aiTimeoutMs,
+    answerMaxChars: settings.aiAnswerMaxChars,
+    contentMaxChars: settings.aiContentMaxChars,
+  });
 }

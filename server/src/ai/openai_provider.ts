@@ -1,15 +1,25 @@
-import OpenAI from 'openai';
+import { setTimeout as sleep } from 'node:timers/promises';
+import OpenAI, { APIConnectionError, APIError, APIUserAbortError } from 'openai';
 import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 import { buildContentBrief } from './persona.js';
-import { type AiProvider, AiProviderError, type ChatPrompt, type ContentPrompt } from './provider.js';
+import {
+  type AiCall,
+  AiProviderError,
+  type AiSource,
+  type ChatPrompt,
+  type ContentPrompt,
+} from './provider.js';
 
 export interface OpenAiOptions {
   /** Any OpenAI-compatible server: OpenAI itself, llama.cpp, Ollama, vLLM. */
   baseUrl: string | undefined;
   apiKey: string | undefined;
   model: string;
-  timeoutMs: number;
 }
+
+/** Tries after the first one, for transient failures only. */
+const RETRIES = 1;
+const RETRY_BACKOFF_MS = 500;
 
 /** Chat messages for a question: persona, the conversation so far, then the question. */
 export function chatMessages(prompt: ChatPrompt): ChatCompletionMessageParam[] {
@@ -23,7 +33,30 @@ export function chatMessages(prompt: ChatPrompt): ChatCompletionMessageParam[] {
   ];
 }
 
-export class OpenAiProvider implements AiProvider {
+/** The wait a failed try asks for before the next one, in ms; undefined when trying again cannot help. */
+function retryDelayMs(error: unknown, now = Date.now()): number | undefined {
+  if (error instanceof APIUserAbortError) return undefined;
+  if (error instanceof APIConnectionError) return RETRY_BACKOFF_MS;
+  if (!(error instanceof APIError) || error.status === undefined) return undefined;
+  const { status } = error;
+  if (status !== 408 && status !== 409 && status !== 429 && status < 500) return undefined;
+  const millis = Number.parseFloat(error.headers?.get('retry-after-ms') ?? '');
+  if (Number.isFinite(millis) && millis >= 0) return millis;
+  const retryAfter = error.headers?.get('retry-after');
+  if (retryAfter) {
+    const seconds = Number.parseFloat(retryAfter);
+    const asked = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(retryAfter) - now;
+    if (Number.isFinite(asked)) return Math.max(0, asked);
+  }
+  return RETRY_BACKOFF_MS;
+}
+
+function failure(error: unknown): AiProviderError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new AiProviderError(`The AI provider failed: ${reason}`, { cause: error });
+}
+
+export class OpenAiProvider implements AiSource {
   private readonly client: OpenAI;
 
   constructor(private readonly options: OpenAiOptions) {
@@ -31,35 +64,47 @@ export class OpenAiProvider implements AiProvider {
       baseURL: options.baseUrl,
       // Local servers accept any key; the client library insists on one.
       apiKey: options.apiKey ?? 'no-key',
-      timeout: options.timeoutMs,
-      // The library retries only transient failures (connection errors, 408, 409, 429, 5xx).
-      maxRetries: 1,
+      // Retries are ours: the library's wait is neither bounded by the call's deadline nor abortable.
+      maxRetries: 0,
     });
   }
 
-  async answerChat(prompt: ChatPrompt): Promise<string> {
-    return this.complete(chatMessages(prompt));
+  async answerChat(prompt: ChatPrompt, call: AiCall): Promise<string> {
+    return this.complete(chatMessages(prompt), call);
   }
 
-  async writeContent(prompt: ContentPrompt): Promise<string> {
-    return this.complete([
-      { role: 'system', content: 'You are a skilled writer of clear, well-structured articles.' },
-      { role: 'user', content: buildContentBrief(prompt) },
-    ]);
+  async writeContent(prompt: ContentPrompt, call: AiCall): Promise<string> {
+    return this.complete(
+      [
+        { role: 'system', content: 'You are a skilled writer of clear, well-structured articles.' },
+        { role: 'user', content: buildContentBrief(prompt) },
+      ],
+      call,
+    );
   }
 
-  private async complete(messages: ChatCompletionMessageParam[]): Promise<string> {
-    let content: string | null | undefined;
-    try {
-      const completion = await this.client.chat.completions.create({ model: this.options.model, messages });
-      content = completion.choices[0]?.message?.content;
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new AiProviderError(`The AI provider failed: ${reason}`, { cause: error });
+  private async complete(messages: ChatCompletionMessageParam[], call: AiCall): Promise<string> {
+    for (let attempt = 0; ; attempt += 1) {
+      let content: string | null | undefined;
+      try {
+        // The signal ends the request at any stage, the body included; the library's own timer covers headers only.
+        const completion = await this.client.chat.completions.create(
+          { model: this.options.model, messages },
+          { signal: call.signal, timeout: Math.max(1, call.deadline - Date.now()) },
+        );
+        content = completion.choices[0]?.message?.content;
+      } catch (error) {
+        const wait = attempt < RETRIES ? retryDelayMs(error) : undefined;
+        // A wait that runs past the deadline would only end in the same failure, later.
+        if (call.signal.aborted || wait === undefined || Date.now() + wait >= call.deadline)
+          throw failure(error);
+        await sleep(wait, undefined, { signal: call.signal });
+        continue;
+      }
+      if (typeof content !== 'string' || content.trim().length === 0) {
+        throw new AiProviderError('The AI provider returned an empty answer');
+      }
+      return content;
     }
-    if (typeof content !== 'string' || content.trim().length === 0) {
-      throw new AiProviderError('The AI provider returned an empty answer');
-    }
-    return content;
   }
 }

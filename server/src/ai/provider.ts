@@ -29,6 +29,18 @@ export interface AiProvider {
   writeContent(prompt: ContentPrompt): Promise<string>;
 }
 
+/** The bounds of one provider call: it ends by `deadline` (epoch ms), or earlier once `signal` aborts. */
+export interface AiCall {
+  signal: AbortSignal;
+  deadline: number;
+}
+
+/** A model that answers within the bounds it is given; `GuardedProvider` sets them. */
+export interface AiSource {
+  answerChat(prompt: ChatPrompt, call: AiCall): Promise<string>;
+  writeContent(prompt: ContentPrompt, call: AiCall): Promise<string>;
+}
+
 /** The provider gave no usable answer (unreachable, timed out, refused or empty). */
 export class AiProviderError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

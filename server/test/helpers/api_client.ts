@@ -21,7 +21,7 @@ export interface ApiRequest {
 
 /** One request to the test server with the app's headers. */
 export async function api(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   method: string,
   path: string,
   request: ApiRequest = {},
@@ -54,7 +54,7 @@ export interface SignedUpUser extends FirebaseTestUser {
 
 /** A Firebase account in the emulator with its backend record and a session. */
 export async function signUp(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   options: { org?: string; name?: string } = {},
 ): Promise<SignedUpUser> {
   const firebase = await createFirebaseUser(options.name ?? 'user');

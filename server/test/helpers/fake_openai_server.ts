@@ -5,16 +5,28 @@ export interface RecordedRequest {
   path: string;
   authorization: string | undefined;
   body: { model: string; messages: Array<{ role: string; content: string }> };
+  /** When the request had arrived in full (Date.now()). */
+  at: number;
 }
 
-/** What the next request gets: an answer, an HTTP error status, or a reply after a delay. */
-export type FakeBehaviour = { answer: string; delayMs?: number } | { status: number };
+/**
+ * What the next request gets: an answer (optionally late), an HTTP error status with headers, the
+ * status line and headers followed by a body that drips one byte at a time and never ends, or no
+ * reply at all.
+ */
+export type FakeBehaviour =
+  | { answer: string; delayMs?: number }
+  | { status: number; headers?: Record<string, string> }
+  | { drip: true }
+  | { hang: true };
 
 /** A small OpenAI-compatible chat-completions server on loopback that records what it was sent. */
 export class FakeOpenAiServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: FakeBehaviour[] = [];
   private fallback: FakeBehaviour = { answer: 'fake answer' };
+  private readonly arrivals: Array<() => void> = [];
+  private open = 0;
   private readonly server = http.createServer((request, response) => this.handle(request, response));
 
   async start(): Promise<string> {
@@ -31,12 +43,26 @@ export class FakeOpenAiServer {
     this.fallback = behaviour;
   }
 
+  /** Resolves once `count` requests have arrived in all. */
+  async received(count: number): Promise<void> {
+    while (this.requests.length < count) await new Promise<void>((resolve) => this.arrivals.push(resolve));
+  }
+
+  /** Requests whose reply is still open: not yet ended by this server nor dropped by the client. */
+  get openReplies(): number {
+    return this.open;
+  }
+
   async stop(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   private handle(request: http.IncomingMessage, response: http.ServerResponse): void {
+    this.open += 1;
+    response.on('close', () => {
+      this.open -= 1;
+    });
     let text = '';
     request.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
@@ -46,27 +72,40 @@ export class FakeOpenAiServer {
         path: request.url ?? '',
         authorization: request.headers.authorization,
         body: JSON.parse(text),
+        at: Date.now(),
       });
-      const behaviour = this.queue.shift() ?? this.fallback;
-      if ('status' in behaviour) {
-        response.writeHead(behaviour.status, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ error: { message: 'upstream trouble', type: 'server_error' } }));
-        return;
-      }
-      const reply = JSON.stringify({
-        id: `chatcmpl-${this.requests.length}`,
-        object: 'chat.completion',
-        created: 1_700_000_000,
-        model: 'test-model',
-        choices: [
-          { index: 0, finish_reason: 'stop', message: { role: 'assistant', content: behaviour.answer } },
-        ],
-      });
-      setTimeout(() => {
-        if (response.destroyed) return;
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(reply);
-      }, behaviour.delayMs ?? 0);
+      for (const wake of this.arrivals.splice(0)) wake();
+      this.reply(this.queue.shift() ?? this.fallback, response);
     });
+  }
+
+  private reply(behaviour: FakeBehaviour, response: http.ServerResponse): void {
+    if ('hang' in behaviour) return;
+    if ('drip' in behaviour) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"id":"chatcmpl-drip","object":"chat.completion","choices":[');
+      const timer = setInterval(() => response.write(' '), 100);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
+    if ('status' in behaviour) {
+      response.writeHead(behaviour.status, { 'content-type': 'application/json', ...behaviour.headers });
+      response.end(JSON.stringify({ error: { message: 'upstream trouble', type: 'server_error' } }));
+      return;
+    }
+    const reply = JSON.stringify({
+      id: `chatcmpl-${this.requests.length}`,
+      object: 'chat.completion',
+      created: 1_700_000_000,
+      model: 'test-model',
+      choices: [
+        { index: 0, finish_reason: 'stop', message: { role: 'assistant', content: behaviour.answer } },
+      ],
+    });
+    setTimeout(() => {
+      if (response.destroyed) return;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(reply);
+    }, behaviour.delayMs ?? 0);
   }
 }
