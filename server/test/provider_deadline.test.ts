@@ -127,55 +127,71 @@ describe.skipIf(EMULATOR_HOST === undefined)('shutdown with an AI call in flight
   });
   afterAll(async () => upstream.stop());
 
-  it('aborts the call, answers it, keeps the question and exits within 10 seconds of SIGTERM', async () => {
-    const database = await createTestDatabaseUrl();
-    const running = await startServerProcess({
-      AI_PROVIDER: 'openai',
-      AI_BASE_URL: baseUrl,
-      AI_API_KEY: 'test-key',
-      // Far longer than the test: only the shutdown can end the call.
-      AI_TIMEOUT_MS: '300000',
-      DATABASE_URL: database.url,
-      FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
-    });
-    let exitedAt = Number.POSITIVE_INFINITY;
-    void running.exited.then(() => {
-      exitedAt = Date.now();
-    });
-    try {
-      const user = await signUp(running);
-      upstream.always({ hang: true });
-      const pending = timedPost(
-        running,
-        user,
-        'chatbot/chat',
-        { expert: LEGAL, query: 'Still there at closing time?', bot: 'Zorro' },
-        20_000,
-      );
-      await upstream.received(1);
-      const signalledAt = Date.now();
-      running.child.kill('SIGTERM');
-      const reply = await pending;
-      await Promise.race([running.exited, new Promise((resolve) => setTimeout(resolve, 12_000))]);
-
-      expect(exitedAt - signalledAt).toBeLessThan(10_000);
-      expect(running.child.exitCode).toBe(0);
-      expect(reply.status).toBe(502);
-
-      const restarted = await startTestServer({ DATABASE_URL: database.url });
+  it.each([
+    ['one process', '1'],
+    ['a cluster of two', '2'],
+  ])(
+    'aborts the call, answers it, keeps the question and exits within 10 seconds of SIGTERM (%s)',
+    async (_case, workers) => {
+      const database = await createTestDatabaseUrl();
+      const running = await startServerProcess({
+        AI_PROVIDER: 'openai',
+        AI_BASE_URL: baseUrl,
+        AI_API_KEY: 'test-key',
+        // Far longer than the test: only the shutdown can end the call.
+        AI_TIMEOUT_MS: '300000',
+        // Just enough for one question: had the aborted one counted as answered, the next would be refused.
+        SIGNUP_CREDITS: '1',
+        DATABASE_URL: database.url,
+        WORKERS: workers,
+        FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+      });
+      let exitedAt = Number.POSITIVE_INFINITY;
+      void running.exited.then(() => {
+        exitedAt = Date.now();
+      });
       try {
-        const records = await conversation(restarted, user, 'Zorro');
-        expect(records).toEqual([expect.objectContaining({ userQuery: 'Still there at closing time?' })]);
-        expect(records[0]).not.toHaveProperty('botAnswer');
-        const signIn = await api(restarted, 'GET', `user/${user.uid}`, { idToken: user.idToken });
-        expect(signIn.json.data.user.credits).toBe(restarted.settings.signupCredits);
+        const user = await signUp(running);
+        upstream.always({ hang: true });
+        const pending = timedPost(
+          running,
+          user,
+          'chatbot/chat',
+          { expert: LEGAL, query: 'Still there at closing time?', bot: 'Zorro' },
+          20_000,
+        );
+        await upstream.received(1);
+        const signalledAt = Date.now();
+        running.child.kill('SIGTERM');
+        const reply = await pending;
+        await Promise.race([running.exited, new Promise((resolve) => setTimeout(resolve, 12_000))]);
+
+        expect(exitedAt - signalledAt).toBeLessThan(10_000);
+        expect(running.child.exitCode).toBe(0);
+        expect(reply.status).toBe(502);
+
+        const restarted = await startTestServer({ DATABASE_URL: database.url });
+        try {
+          const records = await conversation(restarted, user, 'Zorro');
+          expect(records).toEqual([expect.objectContaining({ userQuery: 'Still there at closing time?' })]);
+          expect(records[0]).not.toHaveProperty('botAnswer');
+          const signIn = await api(restarted, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+          expect(signIn.json.data.user.credits).toBe(1);
+          const next = await api(restarted, 'POST', 'chatbot/chat', {
+            token: user.token,
+            body: { expert: LEGAL, query: 'And now?', bot: 'Zorro' },
+          });
+          expect(next.status).toBe(200);
+        } finally {
+          await restarted.close();
+        }
       } finally {
-        await restarted.close();
+        if (running.child.exitCode === null && running.child.signalCode === null)
+          running.child.kill('SIGKILL');
+        await running.exited;
+        await database.drop();
       }
-    } finally {
-      if (running.child.exitCode === null && running.child.signalCode === null) running.child.kill('SIGKILL');
-      await running.exited;
-      await database.drop();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

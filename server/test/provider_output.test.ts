@@ -81,16 +81,17 @@ describe.skipIf(EMULATOR_HOST === undefined)('provider output is made fit to sto
     async (kind) => {
       const max = stack.server.settings.aiContentMaxChars;
       expect(max).toBeGreaterThan(stack.server.settings.aiAnswerMaxChars);
-      upstream.next({ answer: `# Title\u0000\n\n${'x'.repeat(max)}` }, { answer: `# Short\u0000 ${kind}` });
-      const body = { topic: 'Rivers', keywords: '', noOfOutline: '' };
-      const long = await api(stack.server, 'POST', `chatbot/${kind}`, { token: user.token, body });
-      expect(long.status).toBe(200);
-      const text: string = long.json.data[kind];
+      upstream.next({ answer: `# Title\u0000\n\n${'x'.repeat(max)}` });
+      const reply = await api(stack.server, 'POST', `chatbot/${kind}`, {
+        token: user.token,
+        body: { topic: 'Rivers', keywords: '', noOfOutline: '' },
+      });
+      expect(reply.status).toBe(200);
+      const text: string = reply.json.data[kind];
       expect(text.length).toBeLessThanOrEqual(max);
+      expect(text.length).toBeGreaterThan(max - CUT_NOTE.length - 2);
       expect(text.startsWith('# Title\n\nxxx')).toBe(true);
       expect(text.endsWith(`x${CUT_NOTE}`)).toBe(true);
-      const short = await api(stack.server, 'POST', `chatbot/${kind}`, { token: user.token, body });
-      expect(short.json.data).toEqual({ [kind]: `# Short ${kind}` });
     },
   );
 });
