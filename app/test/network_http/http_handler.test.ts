@@ -154,6 +154,40 @@ describe('body decoding by charset', () => {
     reply = { status: 200, contentType, body };
     await expect(HttpHandler.getHttpMethod('x')).rejects.toThrow();
   });
+
+  it.each([
+    'text/plain; format=flowed; charset=utf-8',
+    'application/json;q=1;charset=UTF-8',
+    'application/json; Charset = "utf-8"',
+  ])('finds the charset among other parameters: %s', async (contentType) => {
+    reply = { status: 200, contentType, body: cafeUtf8 };
+    expect((await HttpHandler.getHttpMethod('x')).body).toBe('café');
+  });
+
+  // Each name decodes strictly: a UTF-8 name rejects a lone continuation byte, an ASCII name any byte
+  // from 0x80, where Latin-1 would take both.
+  it.each<[string, string]>([
+    ['UTF-8', 'utf-8 utf8 csutf8 UTF-8'],
+    ['US-ASCII', 'us-ascii ascii us iso-ir-6 ansi_x3.4-1968 ansi_x3.4-1986 iso_646.irv:1991 iso646-us'],
+    ['US-ASCII', 'ibm367 cp367 csascii US-ASCII'],
+  ])('knows the %s decoder by each of: %s', async (_decoder, names) => {
+    for (const name of names.split(' ')) {
+      reply = { status: 200, contentType: `text/plain; charset=${name}`, body: Buffer.from([0x61, 0x80]) };
+      await expect(HttpHandler.getHttpMethod('x'), name).rejects.toThrow();
+    }
+  });
+
+  it.each<[string, number[], string | null]>([
+    ['0x7F, the last ASCII byte', [0x7f], '\u007f'],
+    ['0x80, the first byte beyond ASCII', [0x80], null],
+    ['a bad byte at offset 0', [0xff, 0x61], null],
+    ['a bad byte at the end', [0x61, 0x62, 0xc0], null],
+  ])('decodes US-ASCII strictly: %s', async (_case, bytes, text) => {
+    reply = { status: 200, contentType: 'text/plain; charset=us-ascii', body: Buffer.from(bytes) };
+    const decoded = HttpHandler.getHttpMethod('x');
+    if (text === null) await expect(decoded).rejects.toThrow(RangeError);
+    else expect((await decoded).body).toBe(text);
+  });
 });
 
 describe('request bodies and URLs', () => {
@@ -181,6 +215,34 @@ describe('request bodies and URLs', () => {
   it('deletes with no body', async () => {
     await HttpHandler.deleteHttpMethod('user/abc');
     expect(seen[0]).toMatchObject({ method: 'DELETE', url: '/eb/api/v1/user/abc', body: '' });
+  });
+
+  // Only a request that carries a body names its charset.
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['GET', () => HttpHandler.getHttpMethod('user/abc'), 'application/json', ''],
+    ['DELETE', () => HttpHandler.deleteHttpMethod('user/abc'), 'application/json', ''],
+    [
+      'PUT without data',
+      () => HttpHandler.putHttpMethod(undefined, 'chatbot/chat/archive'),
+      'application/json',
+      '',
+    ],
+    [
+      'PUT with null data',
+      () => HttpHandler.putHttpMethod(null, 'chatbot/chat/archive'),
+      'application/json',
+      '',
+    ],
+    [
+      'PUT with data',
+      () => HttpHandler.putHttpMethod({ credits: 0 }, 'user/abc'),
+      'application/json; charset=utf-8',
+      '{"credits":0}',
+    ],
+  ])('%s sends its content type and body as given', async (_case, send, contentType, body) => {
+    await send();
+    expect(seen[0].headers['content-type']).toBe(contentType);
+    expect(seen[0].body).toBe(body);
   });
 });
 
@@ -222,5 +284,27 @@ describe('debug lines', () => {
     }
     expect(log).toContain('x-auth-token');
     expect(log).toContain('a@b.c');
+  });
+
+  it.each([
+    ['GET', () => HttpHandler.getHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
+    [
+      'POST',
+      () => HttpHandler.postHttpMethod({ deviceId: 'd' }, 'user/add', { idToken: 'firebase-id-token' }),
+    ],
+    ['PUT', () => HttpHandler.putHttpMethod({ credits: 1 }, 'user/abc', { idToken: 'firebase-id-token' })],
+    ['DELETE', () => HttpHandler.deleteHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
+  ])('keeps both tokens out of a %s reply that echoes them under other names', async (_method, send) => {
+    await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'secret-session-token' });
+    reply = {
+      status: 403,
+      contentType: 'application/json; charset=utf-8',
+      body: '{"error":{"message":"bad firebase-id-token for secret-session-token"},"seen":"firebase-id-token"}',
+    };
+    await send();
+    const log = lines.join('\n');
+    expect(log).not.toContain('firebase-id-token');
+    expect(log).not.toContain('secret-session-token');
+    expect(log).toContain('"seen":"<hidden>"');
   });
 });
