@@ -132,6 +132,8 @@ export class SplashState {
   }
 
   private appOpenAdStep(): void {
+    // A splash that has left the screen shows no launch ad over whatever replaced it.
+    if (this.disposed) return;
     debugLog(`openAdID----------> ${this.ads.openAdId.value}`);
     if (!this.openAdsOn()) {
       this.openHomePage();
