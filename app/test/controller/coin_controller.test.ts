@@ -125,6 +125,14 @@ describe('CoinsController.putCoin against the backend', () => {
     expect(await backendCredits()).toBe(5);
   });
 
+  it('answers true for an update the backend takes and false for one it refuses', async () => {
+    const coins = registry.find(CoinsController);
+    expect(await coins.putCoin({ name: 'Renamed' }, session.user.uid)).toBe(true);
+    expect(await coins.putCoin({ credits: 500 }, session.user.uid)).toBe(false);
+    expect(coins.coins.value).toBe(5);
+    expect(await backendCredits()).toBe(5);
+  });
+
   it('updates the name and stores the one the backend returns', async () => {
     const coins = registry.find(CoinsController);
     await coins.putCoin({ name: 'Renamed' }, session.user.uid);
@@ -145,6 +153,7 @@ describe('CoinsController.putCoin against the backend', () => {
 });
 
 describe('CoinsController.putCoin with replies the backend does not give', () => {
+  const userRecord = '{"data":{"credits":99,"name":"Fixture","firebaseId":"u"}}';
   let fixture: FixtureServer;
   let reply: FixtureReply;
 
@@ -163,6 +172,8 @@ describe('CoinsController.putCoin with replies the backend does not give', () =>
     ['a 500', { status: 500, body: '{"error":{"statusCode":500,"message":"boom"}}' }],
     ['a success without "credits"', { status: 200, body: '{"data":{"name":"X","firebaseId":"u"}}' }],
     ['a success that is not JSON', { status: 200, body: 'ok' }],
+    ['a 404 whose body reads as a user record', { status: 404, body: userRecord }],
+    ['a 202, no success status, with a user record', { status: 202, body: userRecord }],
   ])('changes nothing on %s', async (_case, answer) => {
     reply = answer;
     const coins = registry.find(CoinsController);
@@ -178,10 +189,23 @@ describe('CoinsController.putCoin with replies the backend does not give', () =>
     expect(lines.at(-1)).toBe('----------> Something went wrong');
   });
 
+  it.each([
+    ['a 200 with the user record', true, { status: 200, body: userRecord }],
+    ['a 201 with the user record', true, { status: 201, body: userRecord }],
+    ['a 404 whose body reads as a user record', false, { status: 404, body: userRecord }],
+    ['a 200 without "name"', false, { status: 200, body: '{"data":{"credits":3,"firebaseId":"u"}}' }],
+  ])('putCoin on %s answers %s: whether the update was taken', async (_case, taken, answer) => {
+    reply = answer;
+    const coins = registry.find(CoinsController);
+    expect(await coins.putCoin({ name: 'Renamed' }, session.user.uid)).toBe(taken);
+    expect(coins.coins.value).toBe(taken ? 99 : 5);
+  });
+
   it('changes nothing and closes the dialog when no reply comes at all', async () => {
     HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
     const coins = registry.find(CoinsController);
     await expect(coins.chargeCoins(1, session.user.uid)).resolves.toBeUndefined();
+    await expect(coins.putCoin({ name: 'Renamed' }, session.user.uid)).resolves.toBe(false);
     expect(coins.coins.value).toBe(5);
     expect(nav.length).toBe(0);
     expect(lines.at(-1)).toBe('----------> Something went wrong');

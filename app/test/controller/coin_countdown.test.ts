@@ -66,6 +66,34 @@ describe('CoinsController countdown', () => {
     expect(lines).toContain('get dicrese time :- 29:59 ===== 29:59');
   });
 
+  it.each([
+    [59_000, 59, 'get minuts in :- {seconds}', '00:58'],
+    [60_000, 1, 'get minuts in lockal :- {1}', '00:59'],
+    [119_000, 1, 'get minuts in lockal :- {1}', '00:59'],
+    [120_000, 2, 'get minuts in lockal :- {2}', '01:59'],
+  ])(
+    'an end %i ms away resumes as %i, in minutes from one whole minute on',
+    async (ms, remaining, line, tick) => {
+      const coins = await controllerWithEndIn(ms);
+      expect(coins.remaining).toBe(remaining);
+      expect(lines).toContain(line);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(coins.timeLeft.value).toBe(tick);
+    },
+  );
+
+  it.each(['', 'soon', '2026-05-04', '17:08:09.000', 'NaN'])(
+    'leaves the wait alone when the stored end time "%s" cannot be read',
+    async (stored) => {
+      await setDataToLocalStorage('STRING', StorageKey.newTime, { stringData: stored });
+      const coins = registry.find(CoinsController);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(coins.remaining).toBeUndefined();
+      expect(coins.timeLeft.value).toBe('');
+      expect(lines).toEqual([`----------> Something went wrong newTime ${stored}`]);
+    },
+  );
+
   it('truncates to whole minutes: 4 minutes 30 seconds away counts down from 04:00', async () => {
     const coins = await controllerWithEndIn(4 * 60_000 + 30_000);
     expect(coins.remaining).toBe(4);

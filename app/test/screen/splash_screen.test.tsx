@@ -214,6 +214,50 @@ describe('SplashState routing', () => {
   });
 });
 
+describe('SplashState routes once', () => {
+  it('a second hand-over neither preloads again nor routes again', async () => {
+    const opened: string[] = [];
+    const stop = nav.observe((current) => opened.push(current?.name ?? '(none)'));
+    const splash = startSplash();
+    await untilRoutingStarts(splash);
+    await vi.advanceTimersByTimeAsync(2000);
+    splash.openHomePage();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.dynamicImportSettled();
+    stop();
+    expect(opened.filter((name) => name === 'OnboardingScreen')).toHaveLength(1);
+    expect(networks.google.snapshot().loads).toEqual({ 'g-app-open': 1 });
+  });
+
+  it('a splash gone before its configuration arrives shows no launch ad and routes nowhere', async () => {
+    serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: 'g-app-open' }));
+    host.hold();
+    const splash = startSplash();
+    splash.dispose();
+    host.release();
+    await until(() => registry.find(AdsController).openAdsShow.value);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.dynamicImportSettled();
+    expect(appOpenAdOnScreen()).toBe(false);
+    expect(networks.google.snapshot().loads).toEqual({});
+    expect(top()).toBe('SplashScreen');
+  });
+
+  it('a splash gone while its launch ad shows routes nowhere when the ad closes', async () => {
+    serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: 'g-app-open' }));
+    const splash = startSplash();
+    await until(appOpenAdOnScreen);
+    splash.dispose();
+    document
+      .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
+      ?.click();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.dynamicImportSettled();
+    expect(top()).toBe('SplashScreen');
+    expect(networks.google.snapshot().loads).toEqual({ 'g-app-open': 1 });
+  });
+});
+
 describe('SplashState progress', () => {
   it('grows by 0.1 a second while the configuration is on its way, past 1, and stops at routing', async () => {
     host.hold();
@@ -309,6 +353,35 @@ describe('SplashState lifecycle', () => {
       'Tried to show ad before available.',
     ]);
     expect(networks.google.snapshot().shows).toEqual({});
+  });
+
+  it('shows the held ad on a resume after a pause, and on no other resume', async () => {
+    serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: 'g-app-open' }));
+    const closeAd = () =>
+      document
+        .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
+        ?.click();
+    const loaded = () => log.lines.filter((line) => line === '----------> OPEN AD LOADED').length;
+    const shows = () => networks.google.snapshot().shows['g-app-open'] ?? 0;
+    startSplash();
+    await until(appOpenAdOnScreen);
+    closeAd();
+    // The launch ad is gone; the manager now holds the one it preloaded for resumes.
+    await until(() => loaded() === 1);
+    expect(shows()).toBe(1);
+
+    lifecycle.emit('resumed');
+    expect(shows()).toBe(1);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(shows()).toBe(2);
+    closeAd();
+    await until(() => loaded() === 2);
+    lifecycle.emit('resumed');
+    expect(shows()).toBe(2);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(shows()).toBe(3);
   });
 
   it('with app-open ads off a resume only logs', async () => {

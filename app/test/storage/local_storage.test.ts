@@ -30,6 +30,26 @@ describe('typed settings', () => {
     await expect(getDataFromLocalStorage('INTEGER', 'ratio')).rejects.toThrow(TypeError);
   });
 
+  // Each key holds the JSON text the typed writes leave, as the device keeps it.
+  it.each([
+    ['BOOL', '1'],
+    ['BOOL', '"true"'],
+    ['DOUBLE', '"2.5"'],
+    ['DOUBLE', 'false'],
+    ['INTEGER', '"7"'],
+    ['INTEGER', '2.5'],
+    ['STRING', '42'],
+    ['STRING', '["a"]'],
+    ['LIST-OF-STRING', '"a"'],
+    ['LIST-OF-STRING', '["a",1]'],
+    ['LIST-OF-STRING', '{"0":"a"}'],
+  ] as const)('refuses a %s read of a key holding %s', async (tag, stored) => {
+    const device = new MemoryStore();
+    setKeyValueStore(device);
+    await device.set('key', stored);
+    await expect(getDataFromLocalStorage(tag, 'key')).rejects.toThrow(TypeError);
+  });
+
   it('answers an unknown tag with "fff" and writes nothing for it', async () => {
     expect(await getDataFromLocalStorage('bool', StorageKey.isLogin)).toBe('fff');
     expect(await setDataToLocalStorage('Bool', StorageKey.isLogin, { boolData: true })).toBeUndefined();
