@@ -94,6 +94,10 @@ async function until(condition: () => boolean): Promise<void> {
 
 const top = () => nav.top?.name;
 const appOpenAdOnScreen = () => document.querySelector('[data-testid="test-ad-app-open"]') !== null;
+const closeAppOpenAd = () =>
+  document
+    .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
+    ?.click();
 
 describe('SplashState routing', () => {
   it('routes 5 s after the configuration step and clears the stack', async () => {
@@ -248,9 +252,7 @@ describe('SplashState routes once', () => {
     const splash = startSplash();
     await until(appOpenAdOnScreen);
     splash.dispose();
-    document
-      .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
-      ?.click();
+    closeAppOpenAd();
     await vi.advanceTimersByTimeAsync(10_000);
     await vi.dynamicImportSettled();
     expect(top()).toBe('SplashScreen');
@@ -299,9 +301,7 @@ describe('SplashState app-open ad at launch', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(top()).toBe('SplashScreen');
 
-    document
-      .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
-      ?.click();
+    closeAppOpenAd();
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
     expect(top()).toBe('OnboardingScreen');
@@ -357,15 +357,11 @@ describe('SplashState lifecycle', () => {
 
   it('shows the held ad on a resume after a pause, and on no other resume', async () => {
     serve(launchRecord({ openAdsShow: true, adShow: 'on', link1: 'g-app-open' }));
-    const closeAd = () =>
-      document
-        .querySelector<HTMLButtonElement>('[data-testid="test-ad-app-open"] button[aria-label="Close ad"]')
-        ?.click();
     const loaded = () => log.lines.filter((line) => line === '----------> OPEN AD LOADED').length;
     const shows = () => networks.google.snapshot().shows['g-app-open'] ?? 0;
     startSplash();
     await until(appOpenAdOnScreen);
-    closeAd();
+    closeAppOpenAd();
     // The launch ad is gone; the manager now holds the one it preloaded for resumes.
     await until(() => loaded() === 1);
     expect(shows()).toBe(1);
@@ -375,7 +371,7 @@ describe('SplashState lifecycle', () => {
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     expect(shows()).toBe(2);
-    closeAd();
+    closeAppOpenAd();
     await until(() => loaded() === 2);
     lifecycle.emit('resumed');
     expect(shows()).toBe(2);
