@@ -301,6 +301,10 @@ describe('getAds against a file host', () => {
   it.each([
     ['not JSON', 'adShow=on'],
     ['without a list under "data"', JSON.stringify({ data: { adShow: 'on' } })],
+    ['with a number under "data"', JSON.stringify({ data: 5 })],
+    ['with a text under "data"', JSON.stringify({ data: 'adShow' })],
+    ['that is JSON null', 'null'],
+    ['that is a list of records', JSON.stringify([fullRecord])],
   ])('a body %s stops before the first key', async (_, body) => {
     const ads = await read(fullRecord);
     host.reply = { status: 200, body };
@@ -316,6 +320,22 @@ describe('getAds against a file host', () => {
     expect(ads.adsData.value).toEqual([]);
     expect(ads.configRecord()).toBeUndefined();
     expect(fieldsOf(ads)).toEqual(expectedFull);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [fullRecord]],
+    ['a text', 'adShow'],
+    ['a number', 1],
+  ])('a first record that is %s is stored and stops at the first key', async (_, first) => {
+    const ads = await read(fullRecord);
+    const log = captureLog();
+    await read(first, ads);
+    log.stop();
+    expect(ads.adsData.value).toEqual([first]);
+    expect(ads.configRecord()).toBeUndefined();
+    expect(fieldsOf(ads)).toEqual(expectedFull);
+    expect(log.lines).not.toContain('----------> SUCCESS');
   });
 
   it('without a connection it ends quietly and keeps every field', async () => {
