@@ -27,6 +27,7 @@ import {
 } from './routes/error_handling.js';
 import { installJsonParser } from './routes/json_body.js';
 import { pushRoutes } from './routes/push_routes.js';
+import { databaseRateLimitStore } from './routes/rate_limit_store.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { AdsConfigFile } from './services/ads_config.js';
@@ -214,6 +215,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     await app.register(fastifyRateLimit, {
       global: false,
+      store: databaseRateLimitStore(db, app.log, settings.rateLimitStoreTimeoutMs),
+      // A limiter that cannot count lets requests through: every limited route needs the database for its
+      // own work anyway, and a database hiccup should not read as "too many requests".
+      skipOnError: true,
       errorResponseBuilder: (_request, context) =>
         new AppError(429, `Too many requests; try again in ${context.after}`),
     });

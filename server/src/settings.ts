@@ -42,6 +42,8 @@ export interface Settings {
   trustProxy: boolean;
   /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
   sqliteBusyTimeoutMs: number;
+  /** Longest wait for a rate-limit counter in the database; past it the request is let through. */
+  rateLimitStoreTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -136,5 +138,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
+    rateLimitStoreTimeoutMs: integer(env, 'RATE_LIMIT_STORE_TIMEOUT_MS', 1000, 10, 60_000),
   };
 }

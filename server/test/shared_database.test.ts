@@ -77,6 +77,34 @@ describe.skipIf(EMULATOR_HOST === undefined)('two server processes writing one d
   }, 60_000);
 });
 
+describe('rate limits across two server processes', () => {
+  let database: TestDatabaseUrl;
+  let running: ServerProcess[] = [];
+
+  beforeAll(async () => {
+    database = await createTestDatabaseUrl();
+    running = await startProcesses(2, { DATABASE_URL: database.url, AUTH_RATE_LIMIT: '4' });
+  }, 60_000);
+  afterAll(async () => {
+    await stopProcesses(running);
+    await database.drop();
+  });
+
+  it("holds one limit over both processes, and keeps each route's counter apart", async () => {
+    const [first, second] = running.map((process) => process.url);
+    const statuses = { [first]: [] as number[], [second]: [] as number[] };
+    for (let index = 0; index < 10; index += 1) {
+      const base = index % 2 === 0 ? first : second;
+      statuses[base].push((await callProcess(base, 'POST', 'push/devices', {})).status);
+    }
+    expect(statuses[first]).toEqual([201, 201, 429, 429, 429]);
+    expect(statuses[second]).toEqual([201, 201, 429, 429, 429]);
+    // Sign-up has a budget of its own: refused for its missing ID token, not for the devices' count.
+    const signUp = await callProcess(second, 'POST', 'user/add', { authorization: 'Bearer x' }, {});
+    expect(signUp.status).not.toBe(429);
+  });
+});
+
 describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL !== undefined)(
   'a SQLite writer kept waiting',
   () => {

@@ -91,11 +91,31 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Request counters every process sharing the database sees; a row lives until its window has passed. */
+const rateLimitCounters: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_limit_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('rate_limit_counters_reset')
+      .on('rate_limit_counters')
+      .column('reset_at')
+      .execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '2026_01_01_initial_schema': initialSchema(this.dialect) };
+    return {
+      '2026_01_01_initial_schema': initialSchema(this.dialect),
+      '2026_12_20_rate_limit_counters': rateLimitCounters,
+    };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Times are ISO 8601 UTC texts ("…Z") in both databases, so they sort as text and read back unchanged. */
 export interface UsersTable {
@@ -54,6 +54,13 @@ export interface PushMessagesTable {
   delivered_at: string | null;
 }
 
+export interface RateLimitCountersTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch; PostgreSQL's bigint reads back as text. */
+  reset_at: ColumnType<number | string, number, number>;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -61,6 +68,7 @@ export interface DatabaseSchema {
   chats: ChatsTable;
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
+  rate_limit_counters: RateLimitCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -11,6 +11,7 @@ export function createAiLimiter(app: FastifyInstance, settings: Settings): AiLim
   return app.rateLimit({
     max: settings.aiRateLimitPerMinute,
     timeWindow: '1 minute',
-    keyGenerator: (request: FastifyRequest) => `user:${request.sessionUser?.id ?? request.ip}`,
+    // The counters live in one table beside the routes' own, so the key says whose budget it is.
+    keyGenerator: (request: FastifyRequest) => `ai:${request.sessionUser?.id ?? request.ip}`,
   });
 }
