@@ -8,7 +8,9 @@ import { CoinsController } from '../app/src/controller/coin_controller';
 import { expertValue } from '../app/src/controller/home_controller';
 import { effect } from '../app/src/core/observable';
 import { registry } from '../app/src/core/registry';
+import { installRoutes } from '../app/src/core/routes';
 import { chooseAdapters } from '../app/src/platform/choose_adapters';
+import { routeTable } from '../app/src/screen/route_table';
 import { openChatScreen } from '../app/src/screen/talk_with_ai/chat/chat_screen';
 import { ToastHost } from '../app/src/utils/common/toast';
 import { HttpHandler } from '../app/src/utils/network_http/http_handler';
@@ -155,6 +157,7 @@ function botName(): string | null {
 
 async function prepare(): Promise<void> {
   chooseAdapters();
+  installRoutes(routeTable);
   await openStoreHandle();
   await setDataToLocalStorage('STRING', StorageKey.token, { stringData: token });
   await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: firebaseId });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { chooseAudienceNetwork, FacebookAudienceNetwork } from './ad';
 import { buildSettings } from './config/build_settings';
 import { nav } from './core/navigator';
+import { installRoutes } from './core/routes';
 import { runStartup } from './main/startup';
 import { TendraApp } from './main/tendra_app';
 import { appLifecycleService } from './platform/app_lifecycle';
@@ -11,6 +12,7 @@ import { initializeFirebase } from './platform/firebase';
 import { localeCountryCode } from './platform/locale';
 import { mobileAdsService } from './platform/mobile_ads';
 import { orientationService } from './platform/orientation';
+import { routeTable } from './screen/route_table';
 import { SplashScreen } from './screen/splash_screen/splash_screen';
 import { registerServiceWorker } from './sw/register_service_worker';
 import { AppNotificationHandler, appNotificationServices } from './utils/notification';
@@ -26,6 +28,8 @@ function runApp(): void {
   });
   registerServiceWorker();
 }
+
+installRoutes(routeTable);
 
 void runStartup({
   bindPlatform: () => {

@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
+import { installRoutes, preloadRoutes } from '@/core/routes';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import { testAdNetwork } from '@/platform/mobile_ads';
+import { routeTable } from '@/screen/route_table';
 import { loadToasts } from '@/utils/common/toast';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
 
@@ -14,6 +16,11 @@ if (typeof document !== 'undefined') {
 }
 // Tests read the toasts right after the step that raised them, as on a device once the first has shown.
 await loadToasts();
+
+// Screens open each other by name as at start-up; loaded ahead, each opens at once as on a device
+// where its chunk has already come.
+installRoutes(routeTable);
+await preloadRoutes();
 
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());

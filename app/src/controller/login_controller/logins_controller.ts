@@ -3,9 +3,9 @@ import { HomeController } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
 import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
 import { analyticsService } from '@/platform/analytics';
 import { identityService } from '@/platform/identity';
-import { openHomeFrame } from '@/screen/bottom_bar/open_home_frame';
 import { Toast } from '@/utils/common/toast';
 import type { ApiResult } from '@/utils/network_http/api_result';
 import { describe } from '@/utils/network_http/describe';
@@ -58,7 +58,7 @@ export class LoginsController {
     await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: user.credits });
     this.homeController.loginEmail.clear();
     this.homeController.loginPassword.clear();
-    void openHomeFrame(0);
+    await openRoute('BottomBar', { tab: 0 });
     debugLog(SUCCESS);
   }
 }

@@ -4,8 +4,8 @@ import { decodeSessionReply } from '@/controller/login_controller/session_reply'
 import { storeSessionToken } from '@/controller/login_controller/session_token';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
 import { identityService } from '@/platform/identity';
-import { openHomeFrame } from '@/screen/bottom_bar/open_home_frame';
 import { Toast } from '@/utils/common/toast';
 import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
@@ -62,7 +62,7 @@ export class SignupsController {
     home.signupPassword.clear();
     home.signupConfirmPassword.clear();
     Toast.successToast('Account Created Successfully');
-    void openHomeFrame(0);
+    await openRoute('BottomBar', { tab: 0 });
     debugLog(SUCCESS);
   }
 }

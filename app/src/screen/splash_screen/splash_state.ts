@@ -4,6 +4,7 @@ import { CoinsController } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
 import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
 import { appLifecycleService } from '@/platform/app_lifecycle';
 import type { LifecycleState } from '@/platform/app_lifecycle/port';
 import type { AppUpdateInfo } from '@/platform/app_update/port';
@@ -16,7 +17,6 @@ import { loadToasts } from '@/utils/common/toast';
 import { appNotificationServices } from '@/utils/notification/app_notification_services';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { launchRoute } from './launch_route';
-import { openLaunchTarget } from './open_launch_target';
 import { splashUpdateCheck } from './splash_update_check';
 
 /** How long the splash stays after the configuration step before it routes. */
@@ -128,7 +128,8 @@ export class SplashState {
     const record = this.ads.configRecord();
     TextView.logPrint('versionNumber', this.ads.versionNumber.value);
     TextView.logPrint('versionNumber api', record?.appVersion);
-    void openLaunchTarget(launchRoute(record, this.ads.versionNumber.value, this.storedLogin));
+    const target = launchRoute(record, this.ads.versionNumber.value, this.storedLogin);
+    await (target === 'BottomBar' ? openRoute(target, { tab: 0 }) : openRoute(target));
   }
 
   private appOpenAdStep(): void {

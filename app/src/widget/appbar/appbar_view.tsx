@@ -3,10 +3,9 @@ import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { pushHomeFrame } from '@/screen/bottom_bar/open_home_frame';
-import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { assetUrl } from '@/utils/common/asset_url';
 import { brandGradient } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
@@ -60,7 +59,7 @@ function AppBar({ isLogin, title, iconBack = false, isBottom = false, onPressLea
           {isLogin ? (
             <CoinArea />
           ) : (
-            <button type="button" style={plainButton} onClick={() => void openLoginDialog()}>
+            <button type="button" style={plainButton} onClick={() => void openRoute('LoginDialog')}>
               <span style={TextStyleConstant.bold14()}>Log In</span>
             </button>
           )}
@@ -91,7 +90,9 @@ function CoinArea() {
 function Avatar() {
   const firstName = useValue(registry.find(CoinsController).firstName);
   const openProfile = () => {
-    void registry.find(AdsController).showInterstitialAd(() => void pushHomeFrame(2));
+    void registry
+      .find(AdsController)
+      .showInterstitialAd(() => void openRoute('BottomBar', { tab: 2, over: true }));
   };
   return (
     <button
