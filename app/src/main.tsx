@@ -16,6 +16,7 @@ import { routeTable } from './screen/route_table';
 import { SplashScreen } from './screen/splash_screen/splash_screen';
 import { registerServiceWorker } from './sw/register_service_worker';
 import { AppNotificationHandler, appNotificationServices } from './utils/notification';
+import { showSystemNotification } from './utils/notification/message_notifications';
 import { openStoreHandle } from './utils/storage/store_handle';
 
 function runApp(): void {
@@ -33,7 +34,7 @@ installRoutes(routeTable);
 
 void runStartup({
   bindPlatform: () => {
-    chooseAdapters();
+    chooseAdapters({ showInBackground: showSystemNotification });
     chooseAudienceNetwork();
   },
   initializeFirebase: async () => {

@@ -8,6 +8,8 @@ export interface RouteParams {
   OnboardingScreen: undefined;
   UpdateAppScreen: undefined;
   LoginDialog: undefined;
+  SignupDialog: undefined;
+  ForgotDialog: undefined;
   /** The sign-in card as a page of its own, with its form cleared. */
   LoginPage: undefined;
   /** The coin dialog with its heading and amount texts; `blur` blurs the screen behind it. */

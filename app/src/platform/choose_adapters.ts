@@ -8,15 +8,20 @@ import { chooseGoogleSignIn } from './google_sign_in';
 import { chooseIdentity } from './identity';
 import { chooseInstallations } from './installations';
 import { chooseLocalNotifications } from './local_notifications';
-import { chooseMessaging } from './messaging';
+import { chooseMessaging, type RemoteMessage } from './messaging';
 import { chooseMobileAds } from './mobile_ads';
 import { chooseOrientation } from './orientation';
 import { choosePermissions } from './permissions';
 import { chooseShare } from './share';
 import { chooseUrlLauncher } from './url_launcher';
 
+/** What the app lends the adapters: how a message that comes while the app is hidden is shown. */
+export interface AdapterHooks {
+  showInBackground?: (message: RemoteMessage) => Promise<void>;
+}
+
 /** Picks every platform service's adapter once, from the build settings. */
-export function chooseAdapters(): void {
+export function chooseAdapters(hooks: AdapterHooks = {}): void {
   chooseAppInfo();
   chooseAppLifecycle();
   chooseAppReview();
@@ -27,7 +32,7 @@ export function chooseAdapters(): void {
   choosePermissions();
   chooseOrientation();
   chooseGoogleSignIn();
-  chooseMessaging();
+  chooseMessaging(hooks.showInBackground);
   chooseLocalNotifications();
   chooseInstallations();
   chooseAnalytics();

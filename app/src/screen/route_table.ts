@@ -10,6 +10,9 @@ export const routeTable: RouteTable = {
     (await import('./onboarding_ui_screen/onboarding_screen')).openOnboardingScreen,
   UpdateAppScreen: async () => (await import('./update_app_screen/update_app_screen')).openUpdateAppScreen,
   LoginDialog: async () => (await import('./login_dialog/login_dialog')).openLoginDialog,
+  SignupDialog: async () => (await import('./signup_dialog/signup_dialog')).openSignupDialog,
+  ForgotDialog: async () =>
+    (await import('./forgot_password_dialog/forgot_password_dialog')).openForgotDialog,
   LoginPage: async () => (await import('./login_dialog/login_page')).openLoginPage,
   CoinDialog: async () => {
     const { openCoinDialog } = await import('./get_coins_dialog/coin_dialog');

@@ -1,5 +1,5 @@
+import { styledElement as element } from '@/platform/mobile_ads/styled_element';
 import { brandGradient, brandLime } from '@/utils/common/colors';
-import { styledElement as element } from '@/utils/dom/styled_element';
 
 export interface FullScreenCreativeOptions {
   /** "test-fb-interstitial" or "test-fb-rewarded". */

@@ -1,8 +1,7 @@
 import { hasRealFirebase } from '@/config/build_settings';
 import { portHolder } from '@/platform/port_holder';
-import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { FirebaseMessaging } from './firebase_messaging';
-import { LocalMessaging } from './local_messaging';
+import { LocalMessaging, type LocalMessagingOptions } from './local_messaging';
 import type { MessagingPort } from './port';
 
 export type {
@@ -17,8 +16,11 @@ export type {
 
 export const messagingService = portHolder<MessagingPort>('messaging');
 
-/** Firebase Cloud Messaging with real Firebase options, the backend's local push channel otherwise. */
-export function chooseMessaging(): void {
-  const local = new LocalMessaging({ showInBackground: showSystemNotification });
+/**
+ * Firebase Cloud Messaging with real Firebase options, the backend's local push channel otherwise.
+ * `showInBackground` shows a message that comes while the app is hidden, as the system would.
+ */
+export function chooseMessaging(showInBackground?: LocalMessagingOptions['showInBackground']): void {
+  const local = new LocalMessaging({ showInBackground });
   messagingService.set(hasRealFirebase() ? new FirebaseMessaging(local) : local);
 }

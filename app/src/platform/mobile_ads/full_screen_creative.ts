@@ -1,5 +1,5 @@
-import { styledElement as element } from '@/utils/dom/styled_element';
 import type { FullScreenAd } from './port';
+import { styledElement as element } from './styled_element';
 import { adMediaUrl } from './test_ad_art';
 import { adColors, adFont, closeLabel, testAdLabel } from './test_ad_style';
 

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { openForgotDialog } from '@/screen/forgot_password_dialog/forgot_password_dialog';
-import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
+import { openRoute } from '@/core/routes';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { textView } from '@/utils/common/text_view';
@@ -61,7 +60,7 @@ export function LoginDialog() {
             style={{ alignSelf: 'flex-end' }}
             onTap={() => {
               nav.back();
-              void openForgotDialog();
+              void openRoute('ForgotDialog');
             }}
           />
           {customButton(20, login, 'Login')}
@@ -72,7 +71,7 @@ export function LoginDialog() {
             link="Sign Up"
             onTap={() => {
               nav.back();
-              void openSignupDialog();
+              void openRoute('SignupDialog');
             }}
           />
         </div>

@@ -1,9 +1,9 @@
 import { CoinsController } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
 import type { GoogleSignInClient } from '@/platform/google_sign_in';
 import { identityService } from '@/platform/identity';
-import { openHomeFrame } from '@/screen/bottom_bar/open_home_frame';
 import { clearLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /**
@@ -16,7 +16,8 @@ export async function logOut(google: GoogleSignInClient): Promise<void> {
   coins.coins.value = 0;
   await google.signOut();
   await identityService.get().signOut();
-  void openHomeFrame(0);
+  // Not waited for: the wipe starts before the new frame first reads the store.
+  void openRoute('BottomBar', { tab: 0 });
   await clearLocalStorage();
   debugLog(`clearLocalStorage1:${coins.isLogin.value}`);
   coins.isLogin.value = false;
