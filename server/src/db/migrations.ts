@@ -129,6 +129,9 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void
   const migrator = new Migrator({
     db,
     provider: new StaticMigrations(dialect),
+    // Migrations are written side by side and each touches only its own tables, so a database that already ran
+    // a later-named one still takes one that sorts before it.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -44,7 +44,8 @@ export function errorReply(statusCode: number, message: string): ErrorReply {
 /** Every failure answers {"error":{"statusCode","message"}}; faults of ours never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
       // Another process held the write lock for the whole busy timeout: a load fault, worth retrying.
       request.log.warn({ err: error }, 'database busy');
       return reply
