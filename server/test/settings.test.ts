@@ -16,6 +16,8 @@ describe('loadSettings', () => {
       aiTimeoutMs: 60_000,
       aiAnswerMaxChars: 8000,
       aiContentMaxChars: 40_000,
+      sqliteBusyTimeoutMs: 5000,
+      rateLimitStoreTimeoutMs: 1000,
     });
     expect(settings.database).toEqual({
       kind: 'sqlite',
@@ -54,6 +56,8 @@ describe('loadSettings', () => {
     [{ ADMIN_KEY: 'short' }, /ADMIN_KEY/],
     [{ AI_ANSWER_MAX_CHARS: '10' }, /AI_ANSWER_MAX_CHARS/],
     [{ AI_CONTENT_MAX_CHARS: 'lots' }, /AI_CONTENT_MAX_CHARS/],
+    [{ SQLITE_BUSY_TIMEOUT_MS: '600000' }, /SQLITE_BUSY_TIMEOUT_MS/],
+    [{ RATE_LIMIT_STORE_TIMEOUT_MS: '0' }, /RATE_LIMIT_STORE_TIMEOUT_MS/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
