@@ -23,7 +23,6 @@ export {
 } from './placeholders';
 export { Shimmer, ShimmerBlock } from './shimmer';
 export { installWebAudienceNetwork, TestAudienceNetwork } from './web_platform/test_audience_network';
-export type { TestAdOutcome, TestCallOutcome } from './web_platform/test_outcomes';
 export type { ArgbColor } from './wire_color';
 
 /** Picks the audience network's platform side; on the web that is the test network. */

@@ -2,9 +2,14 @@ import type { CodecValue } from '@/ad/codec';
 import type { BinaryMessenger } from '@/ad/messenger';
 import { MethodChannel, MissingPluginException } from '@/ad/method_channel';
 import { type MethodCall, PlatformException } from '@/ad/method_codec';
+import {
+  type FullScreenCreative,
+  type FullScreenHouseRules,
+  openFullScreenCreative,
+  type TestAdOutcomes,
+} from '@/platform/test_ad_kit';
 import { integerArgument, textArgument } from './call_arguments';
-import { type FullScreenCreative, openFullScreenCreative } from './full_screen_creative';
-import { noFillError, showError, type TestOutcomes, testAdError } from './test_outcomes';
+import { noFillError, showError, testAdError } from './error_events';
 import { sendEvent } from './view_events';
 
 /** What sets one full-screen format apart: its channel, methods, events and creative. */
@@ -21,6 +26,15 @@ export interface FullScreenFormatTraits {
   /** Rewarded only: sent when the reward is earned. */
   rewardEvent?: string;
 }
+
+const house: FullScreenHouseRules = {
+  unitAttribute: 'data-placement-id',
+  dialog: 'screen',
+  closeWaitsForReward: false,
+  closesOnEscape: true,
+};
+
+const body = 'Audience-network test creative. Real ads appear here with a live account.';
 
 export interface TestTimings {
   /** How long a test ad takes to load. */
@@ -44,7 +58,7 @@ export class TestFullScreenFormat {
   constructor(
     messenger: BinaryMessenger,
     private readonly traits: FullScreenFormatTraits,
-    private readonly outcomes: TestOutcomes,
+    private readonly outcomes: TestAdOutcomes,
     private readonly timings: TestTimings,
   ) {
     this.channel = new MethodChannel(traits.channelName, messenger);
@@ -108,9 +122,11 @@ export class TestFullScreenFormat {
   private open(placementId: string, invalidatedOnDismiss: boolean): void {
     const { rewardEvent } = this.traits;
     this.creative = openFullScreenCreative({
+      house,
       testId: this.traits.testId,
+      unitId: placementId,
       headline: this.traits.headline,
-      placementId,
+      body,
       rewardAfterMs: rewardEvent ? this.timings.rewardedVideoMs : undefined,
       onClick: () => this.send('clicked', { placement_id: placementId, invalidated: false }),
       onReward: rewardEvent

@@ -4,22 +4,22 @@ import { LocalMessengerPair } from '@/ad/messenger';
 import { MethodChannel, MissingPluginException } from '@/ad/method_channel';
 import { PlatformViewRegistry } from '@/ad/platform_view_registry';
 import { debugLog } from '@/core/log';
+import { type TestAdOutcome, TestAdOutcomes } from '@/platform/test_ad_kit';
 import { TestFullScreenFormat, type TestTimings } from './full_screen_format';
 import { testBannerView } from './test_banner_view';
 import { testNativeView } from './test_native_view';
-import { type TestAdOutcome, TestOutcomes } from './test_outcomes';
 
 const defaultTimings: TestTimings = { loadDelayMs: 400, rewardedVideoMs: 5000 };
 
 /**
  * The web build's platform side of the audience network: it answers the channels, draws the banner
  * and native views and the full-screen ads, and serves test creatives whose outcome each placement id
- * decides (see `outcomeFromPlacementId`) unless a test sets one.
+ * decides (see `outcomeFromUnitId`) unless a test sets one.
  */
 export class TestAudienceNetwork {
   readonly views = new PlatformViewRegistry();
   private readonly pair = new LocalMessengerPair();
-  private readonly outcomes = new TestOutcomes();
+  private readonly outcomes = new TestAdOutcomes();
   private readonly main: MethodChannel;
   private readonly interstitial: TestFullScreenFormat;
   private readonly rewarded: TestFullScreenFormat;

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { AudienceNetworkChannel, viewChannelName } from '@/ad/constants';
 import { MethodChannel } from '@/ad/method_channel';
 import type { PlatformViewFactory, PlatformViewProps } from '@/ad/platform_view_registry';
-import { brandGradient } from '@/utils/common/colors';
+import { adColors, adGradient, TestAdBadge, TestAdIcon } from '@/platform/test_ad_kit';
 import { decodeCreationParams } from './call_arguments';
-import { creativeBackground, TestAdBadge, TestAdIcon } from './creative_parts';
-import { noFillError, testAdError } from './test_outcomes';
+import { noFillError, testAdError } from './error_events';
 import type { TestViewContext } from './test_view_context';
 import { sendEvent } from './view_events';
 
@@ -33,7 +32,7 @@ function TestBannerView({
     const timer = setTimeout(() => {
       if (placementId === null) {
         void sendEvent(channel, 'error', testAdError('', 1002, 'Invalid creation parameters'));
-      } else if (context.outcomes.of(placementId).load === 'succeed') {
+      } else if (context.outcomes.of(placementId).load === 'ok') {
         setLoaded(true);
         const event = { placement_id: placementId, invalidated: false };
         void sendEvent(channel, 'loaded', event);
@@ -64,21 +63,21 @@ function TestBannerView({
           padding: '0 8px',
           border: 'none',
           borderRadius: 6,
-          background: creativeBackground,
-          color: '#FFFFFF',
+          background: adColors.ink,
+          color: adColors.paper,
           fontFamily: 'Montserrat, sans-serif',
           cursor: 'pointer',
           textAlign: 'left',
         }}
       >
-        <TestAdIcon size={34} />
+        <TestAdIcon style={{ width: 34, height: 34 }} />
         <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>Velora AI Tools</span>
         <TestAdBadge />
         <span
           style={{
             padding: '6px 10px',
             borderRadius: 14,
-            background: brandGradient,
+            background: adGradient,
             fontSize: 12,
             fontWeight: 700,
           }}

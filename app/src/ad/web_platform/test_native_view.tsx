@@ -4,9 +4,9 @@ import { AudienceNetworkChannel, viewChannelName } from '@/ad/constants';
 import { MethodChannel } from '@/ad/method_channel';
 import type { PlatformViewFactory, PlatformViewProps } from '@/ad/platform_view_registry';
 import { argbToCss, colorFromWire } from '@/ad/wire_color';
+import { adColors, TestAdBadge, TestAdIcon, TestAdMedia } from '@/platform/test_ad_kit';
 import { decodeCreationParams } from './call_arguments';
-import { creativeBackground, TestAdBadge, TestAdIcon, TestAdMedia } from './creative_parts';
-import { noFillError, testAdError } from './test_outcomes';
+import { noFillError, testAdError } from './error_events';
 import type { TestViewContext } from './test_view_context';
 import { sendEvent } from './view_events';
 
@@ -85,7 +85,7 @@ function NativeCreative({ params, onAction }: { params: NativeLayoutParams; onAc
   const parts: Record<Part, ReactNode> = {
     header: (
       <div key="header" style={{ display: 'flex', gap: 8, alignItems: 'center', flex: 'none' }}>
-        <TestAdIcon size={layout.icon} />
+        <TestAdIcon style={{ width: layout.icon, height: layout.icon }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, flex: 1 }}>
           <span
             style={{
@@ -104,12 +104,12 @@ function NativeCreative({ params, onAction }: { params: NativeLayoutParams; onAc
             <span style={{ color: params.descColor, fontSize: params.sponsoredLabelTextSize }}>
               Sponsored
             </span>
-            <TestAdBadge fontSize={params.socialLabelTextSize - 1} />
+            <TestAdBadge style={{ fontSize: params.socialLabelTextSize - 1 }} />
           </span>
         </div>
       </div>
     ),
-    media: <TestAdMedia key="media" style={{ flex: '1 1 0' }} />,
+    media: <TestAdMedia key="media" style={{ flex: '1 1 0', borderRadius: 8 }} />,
     body: (
       <span
         key="body"
@@ -155,7 +155,7 @@ function NativeCreative({ params, onAction }: { params: NativeLayoutParams; onAc
     gap: 6,
     padding: 8,
     borderRadius: 12,
-    background: creativeBackground,
+    background: adColors.ink,
     fontFamily: 'Montserrat, sans-serif',
     overflow: 'hidden',
   };
@@ -193,7 +193,7 @@ function TestNativeView({
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (params === null || context.outcomes.of(params.placementId).load !== 'succeed') {
+      if (params === null || context.outcomes.of(params.placementId).load !== 'ok') {
         void sendEvent(channel, 'error', testAdError(placementId, noFillError.code, noFillError.message));
         return;
       }

@@ -1,29 +1,21 @@
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
+import {
+  adColors,
+  adFont,
+  adGradient,
+  adIconUrl,
+  closeLabel,
+  TestAdBadge,
+  TestAdIcon,
+  TestAdMedia,
+  testAdLabel,
+} from '@/platform/test_ad_kit';
 import type { BannerAd, InlineAd, NativeAd, NativeFactoryId } from './port';
-import { adIconUrl, adMediaUrl } from './test_ad_art';
-import { adColors, adFont, closeLabel, testAdLabel } from './test_ad_style';
+import { sampleBody } from './test_ad_copy';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, boxSizing: 'border-box', fontFamily: adFont };
 
 const oneLine: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
-
-function Badge() {
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '2px 6px',
-        borderRadius: 5,
-        background: adColors.lime,
-        color: adColors.ink,
-        fontSize: 11,
-        fontWeight: 700,
-      }}
-    >
-      {testAdLabel}
-    </span>
-  );
-}
 
 function CloseControl({ onClose }: { onClose: () => void }) {
   return (
@@ -105,16 +97,6 @@ function Body({ children }: { children: ReactNode }) {
   return <span style={{ ...oneLine, fontSize: 12, color: adColors.muted }}>{children}</span>;
 }
 
-function Media() {
-  return (
-    <img
-      src={adMediaUrl}
-      alt=""
-      style={{ display: 'block', flex: 1, minHeight: 0, width: '100%', objectFit: 'cover', borderRadius: 10 }}
-    />
-  );
-}
-
 function CallToAction() {
   return (
     <button
@@ -124,7 +106,7 @@ function CallToAction() {
         height: 36,
         border: 'none',
         borderRadius: 18,
-        background: `linear-gradient(90deg, ${adColors.green}, ${adColors.lime})`,
+        background: adGradient,
         color: adColors.ink,
         fontSize: 15,
         fontWeight: 700,
@@ -150,10 +132,10 @@ const card: CSSProperties = {
 function SmallNative() {
   return (
     <div style={{ ...card, alignItems: 'center', gap: 10 }}>
-      <img src={adIconUrl} alt="" style={{ flex: 'none', height: 'min(64px, 100%)', aspectRatio: '1' }} />
+      <TestAdIcon style={{ height: 'min(64px, 100%)' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <Badge />
+          <TestAdBadge />
           <Body>Velora test network</Body>
         </div>
         <Headline>Test native ad</Headline>
@@ -166,12 +148,12 @@ function BigNative({ adUnitId, withButton }: { adUnitId: string; withButton: boo
   return (
     <div style={{ ...card, flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-        <Badge />
+        <TestAdBadge />
         <Headline>Test native ad</Headline>
       </div>
       {withButton ? <CallToAction /> : null}
-      <Media />
-      <Body>{`A sample creative from the web test-ad network for unit ${adUnitId}.`}</Body>
+      <TestAdMedia style={{ flex: 1, borderRadius: 10 }} />
+      <Body>{sampleBody(adUnitId)}</Body>
     </div>
   );
 }

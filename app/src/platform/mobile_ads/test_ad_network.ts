@@ -1,5 +1,11 @@
 import type { Signal } from '@/core/observable';
-import { type FullScreenCreative, openFullScreenCreative } from './full_screen_creative';
+import {
+  type FullScreenCreative,
+  type FullScreenHouseRules,
+  openFullScreenCreative,
+  type TestAdOutcome,
+  TestAdOutcomes,
+} from '@/platform/test_ad_kit';
 import {
   type Ad,
   AdError,
@@ -20,7 +26,7 @@ import {
   type RewardedAd,
   type RewardItem,
 } from './port';
-import { type TestAdOutcome, TestAdOutcomes } from './test_ad_outcomes';
+import { sampleBody } from './test_ad_copy';
 import { type TestAdStatus, trackAdStatus } from './test_ad_status';
 import { TestAdView } from './test_ad_view';
 
@@ -48,6 +54,25 @@ const notReady = () => new AdError(2, 'The ad is not ready.');
 const noFill = () => new AdError(3, 'No fill.');
 
 const testReward: RewardItem = { amount: 10, type: 'coins' };
+
+const house: FullScreenHouseRules = {
+  unitAttribute: 'data-ad-unit-id',
+  dialog: 'card',
+  closeWaitsForReward: true,
+  closesOnEscape: false,
+};
+
+const testIds: Record<FullScreenAd['format'], string> = {
+  interstitial: 'test-ad-interstitial',
+  rewarded: 'test-ad-rewarded',
+  appOpen: 'test-ad-app-open',
+};
+
+const headlines: Record<FullScreenAd['format'], string> = {
+  interstitial: 'Test interstitial ad',
+  rewarded: 'Test rewarded ad',
+  appOpen: 'Test app-open ad',
+};
 
 type FullScreenEvent = keyof FullScreenContentCallback<FullScreenAd>;
 
@@ -184,7 +209,7 @@ export class TestAdNetwork implements MobileAdsPort {
       return;
     }
     record.shown = true;
-    if (this.outcomes.of(ad.adUnitId).show === 'fail') {
+    if (this.outcomes.of(ad.adUnitId).show !== 'ok') {
       once('onAdFailedToShowFullScreenContent', (c) =>
         c.onAdFailedToShowFullScreenContent?.(ad, internalError()),
       );
@@ -193,15 +218,17 @@ export class TestAdNetwork implements MobileAdsPort {
 
     increment(this.showCounts, ad.adUnitId);
     record.creative = openFullScreenCreative({
-      format: ad.format,
-      adUnitId: ad.adUnitId,
-      rewardCountdownSeconds: this.options.rewardCountdownSeconds,
+      house,
+      testId: testIds[ad.format],
+      unitId: ad.adUnitId,
+      headline: headlines[ad.format],
+      body: sampleBody(ad.adUnitId),
+      rewardAfterMs: ad.format === 'rewarded' ? this.options.rewardCountdownSeconds * 1000 : undefined,
       onClick: () => once('onAdClicked', (c) => c.onAdClicked?.(ad)),
-      onRewardEarned: () => {
+      onReward: () => {
         if (ad.format === 'rewarded') onUserEarnedReward?.(ad, testReward);
       },
       onClose: () => {
-        record.creative?.remove();
         record.creative = undefined;
         once('onAdDismissedFullScreenContent', (c) => c.onAdDismissedFullScreenContent?.(ad));
       },
@@ -243,6 +270,6 @@ export class TestAdNetwork implements MobileAdsPort {
 
   private loadErrorOf(adUnitId: string): AdError | undefined {
     if (adUnitId === '') return invalidRequest();
-    return this.outcomes.of(adUnitId).load === 'fail' ? noFill() : undefined;
+    return this.outcomes.of(adUnitId).load === 'ok' ? undefined : noFill();
   }
 }

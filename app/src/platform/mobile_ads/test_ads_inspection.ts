@@ -1,5 +1,5 @@
+import type { TestAdOutcome } from '@/platform/test_ad_kit';
 import type { TestAdNetwork } from './test_ad_network';
-import type { TestAdOutcome } from './test_ad_outcomes';
 
 /** What browser tests read and steer on the page, e.g. `window.__veloraTestAds.loads[unitId]`. */
 export interface TestAdsInspection {

@@ -1,4 +1,4 @@
-import { adColors } from './test_ad_style';
+import { adColors } from './style';
 
 // Our own drawings for the creatives, as static SVG; no picture comes from an ad server.
 
