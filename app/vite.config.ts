@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
 import { sourceAlias } from './build_plugins/source_alias';
 
+const devBackend = process.env.VELORA_DEV_BACKEND || 'http://localhost:8080';
+
 export default defineConfig({
   resolve: { alias: sourceAlias },
   plugins: [
@@ -43,7 +45,8 @@ export default defineConfig({
   ],
   server: {
     port: 5173,
-    proxy: { '/eb': 'http://localhost:8080', '/velora_quenra_ads': 'http://localhost:8080' },
+    // `npm run dev` names the server it started; alone, Vite expects one on the default port.
+    proxy: { '/eb': devBackend, '/velora_quenra_ads': devBackend },
   },
   build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   test: {

@@ -8,9 +8,15 @@ import { defineConfig, devices } from '@playwright/test';
 /** The system's Chromium: CHROMIUM_PATH, or `chromium` on PATH; never a downloaded browser. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'The browser tests need Chromium: install it (Debian or Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its binary.',
+    );
+  }
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);

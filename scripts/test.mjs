@@ -1,6 +1,8 @@
 // `npm test` after lint and typecheck: unit and integration tests (app and server, against the Auth
 // emulator and, when TEST_DATABASE_URL is set, PostgreSQL too), then the app build and the browser tests.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { writeBuildStamp } from './lib/build_stamp.mjs';
+import { findChromium, missingChromium } from './lib/chromium.mjs';
 import { ensureAuthEmulator } from './lib/emulator.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 
@@ -37,9 +39,14 @@ const flaky = unitTests
   .map((test) => test.line);
 
 let browser = 1;
-if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
+const chromium = findChromium();
+if (!chromium) {
+  console.log(`\n${missingChromium}`);
+  failures.push(missingChromium);
+} else if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
+  writeBuildStamp();
   browser = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    env,
+    env: { ...env, CHROMIUM_PATH: chromium },
   });
   const browserReport = readJson('.tmp/playwright.json');
   const specs = specsOf(browserReport?.suites ?? []);

@@ -4,7 +4,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 const children = new Set();
 
-/** Starts a long-running child in its own process group; its output goes to ours with a prefix. */
+/**
+ * Starts a long-running child in its own process group; its output goes to ours with a prefix, each
+ * line through `options.format` when given (null leaves the line out).
+ */
 export function startService(name, command, args, options = {}) {
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -19,7 +22,10 @@ export function startService(name, command, args, options = {}) {
       pending += chunk.toString();
       const lines = pending.split('\n');
       pending = lines.pop();
-      if (!options.quiet) for (const line of lines) target.write(`${prefix}${line}\n`);
+      for (const line of lines) {
+        const shown = options.quiet ? null : options.format ? options.format(line) : line;
+        if (shown !== null) target.write(`${prefix}${shown}\n`);
+      }
       options.onLine && lines.forEach(options.onLine);
     });
   };
