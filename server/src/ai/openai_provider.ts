@@ -34,7 +34,7 @@ export function chatMessages(prompt: ChatPrompt): ChatCompletionMessageParam[] {
 }
 
 /** The wait a failed try asks for before the next one, in ms; undefined when trying again cannot help. */
-function retryDelayMs(error: unknown, now = Date.now()): number | undefined {
+function retryDelayMs(error: unknown): number | undefined {
   if (error instanceof APIUserAbortError) return undefined;
   if (error instanceof APIConnectionError) return RETRY_BACKOFF_MS;
   if (!(error instanceof APIError) || error.status === undefined) return undefined;
@@ -45,7 +45,7 @@ function retryDelayMs(error: unknown, now = Date.now()): number | undefined {
   const retryAfter = error.headers?.get('retry-after');
   if (retryAfter) {
     const seconds = Number.parseFloat(retryAfter);
-    const asked = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(retryAfter) - now;
+    const asked = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(retryAfter) - Date.now();
     if (Number.isFinite(asked)) return Math.max(0, asked);
   }
   return RETRY_BACKOFF_MS;
