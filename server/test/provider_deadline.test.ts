@@ -153,6 +153,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('shutdown with an AI call in flight
       try {
         const user = await signUp(running);
         upstream.always({ hang: true });
+        // The wait below is for this test's request alone.
+        upstream.requests.length = 0;
         const pending = timedPost(
           running,
           user,
