@@ -18,7 +18,7 @@ const BOT = 'Zorro';
 const PATH = `/eb/api/v1/chatbot/chat/history?expert=${encodeURIComponent(EXPERT)}&bot=${BOT}`;
 
 const database = await seedDatabase(async (services, token) => {
-  const user = await services.users.resolveSession(token, 'quenra');
+  const user = await services.sessions.resolve(token, 'quenra');
   for (let index = 0; index < 50; index += 1) {
     const query = `Question number ${index} about tenancy, deposits and notice periods`;
     await services.chats.chat(user, { expert: EXPERT, bot: BOT, query });

@@ -33,12 +33,10 @@ import { userRoutes } from './routes/user_routes.js';
 import { AdsConfigFile } from './services/ads_config.js';
 import { ChatService } from './services/chat_service.js';
 import { ContentService } from './services/content_service.js';
-import {
-  closeFirebaseApp,
-  createFirebaseApp,
-  FirebaseIdTokenVerifier,
-} from './services/id_token_verifier.js';
+import { closeFirebaseApp, createFirebaseApp, FirebaseIdentity } from './services/id_token_verifier.js';
+import { Maintenance } from './services/maintenance.js';
 import { PushService } from './services/push_service.js';
+import { SessionService } from './services/session_service.js';
 import { UserService } from './services/user_service.js';
 import type { Settings } from './settings.js';
 
@@ -163,29 +161,62 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const adsConfig = new AdsConfigFile(settings.adsConfigPath);
     const provider = createAiProvider(settings);
     const outbox = new PushOutbox(db, dialect);
-    const hub = new LocalPushHub(db, settings.pushPollMs, app.log);
+    const hub = new LocalPushHub(
+      db,
+      {
+        pollMs: settings.pushPollMs,
+        streamsPerAddress: settings.pushStreamsPerAddress,
+        notify: dialect === 'postgres',
+      },
+      app.log,
+    );
     if (database.pool !== undefined) await hub.listen(database.pool);
     const hasCredentials = settings.googleApplicationCredentials !== undefined;
+    const identity = new FirebaseIdentity(
+      firebaseApp,
+      settings.firebaseAuthEmulatorHost !== undefined || hasCredentials,
+      settings.firebaseTimeoutMs,
+      app.log,
+    );
+    const sessions = new SessionService(
+      db,
+      {
+        idleDays: settings.sessionIdleDays,
+        maxDays: settings.sessionMaxDays,
+        accountCheckMinutes: settings.accountCheckMinutes,
+      },
+      identity.accountLookup(),
+    );
+    const maintenance = new Maintenance(
+      { sessions, outbox, hub, deviceIdleDays: settings.pushDeviceIdleDays },
+      app.log,
+    );
     const services: Services = {
       settings,
       users: new UserService(db, dialect, adsConfig, settings.signupCredits),
+      sessions,
       chats: new ChatService(db, provider),
       content: new ContentService(provider),
-      push: new PushService(db, outbox, hasCredentials ? new FcmSender(firebaseApp) : undefined),
+      push: new PushService(
+        db,
+        outbox,
+        hasCredentials ? new FcmSender(firebaseApp, settings.firebaseTimeoutMs) : undefined,
+      ),
       outbox,
       hub,
-      verifier: new FirebaseIdTokenVerifier(
-        firebaseApp,
-        settings.firebaseAuthEmulatorHost !== undefined || hasCredentials,
-      ),
+      verifier: identity,
       adsConfig,
+      maintenance,
       ping: () => pingDatabase(db),
     };
     app.decorate('services', services);
     app.decorateRequest('sessionUser', null);
     app.decorateRequest('identity', null);
     // Open event streams would hold the server open; end them before it stops listening.
-    app.addHook('preClose', async () => hub.close());
+    app.addHook('preClose', async () => {
+      await maintenance.stop();
+      await hub.close();
+    });
     // An AI call may run for minutes; a stopping server answers it with an error at once instead.
     app.addHook('preClose', async () => provider.abortAll());
     app.addHook('onClose', async () => {
@@ -251,6 +282,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(siteRoutes(services));
     await registerAppStatic(app, settings.appDist);
     await app.ready();
+    maintenance.start();
     return app;
   } catch (error) {
     await app.close();

@@ -38,6 +38,18 @@ export interface Settings {
   aiRateLimitPerMinute: number;
   authRateLimitPerMinute: number;
   pushPollMs: number;
+  /** A session ends this many days after its last request. */
+  sessionIdleDays: number;
+  /** A session ends this many days after sign-in, however busy. */
+  sessionMaxDays: number;
+  /** How long Firebase's word that a session's account is neither disabled nor deleted holds. */
+  accountCheckMinutes: number;
+  /** Deadline of every call to Firebase (ID-token checks, account look-ups). */
+  firebaseTimeoutMs: number;
+  /** A push device without a registration or stream for this many days is deleted with its messages. */
+  pushDeviceIdleDays: number;
+  /** Open push streams one address may hold on one server process. */
+  pushStreamsPerAddress: number;
   logLevel: string;
   trustProxy: boolean;
   /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
@@ -135,6 +147,12 @@ export function loadSettings(env: Env = process.env): Settings {
     aiRateLimitPerMinute: integer(env, 'AI_RATE_LIMIT', 30, 1, 1_000_000_000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT', 60, 1, 1_000_000_000),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50, 60_000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+    accountCheckMinutes: integer(env, 'ACCOUNT_CHECK_MINUTES', 5, 1, 10),
+    firebaseTimeoutMs: integer(env, 'FIREBASE_TIMEOUT_MS', 5000, 100, 60_000),
+    pushDeviceIdleDays: integer(env, 'PUSH_DEVICE_IDLE_DAYS', 30, 1, 3650),
+    pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),

@@ -12,6 +12,17 @@ import { startTestServer, type TestServer } from './helpers/test_server.js';
 const ADMIN_KEY = 'test-admin-key-0123456789';
 const run = promisify(execFile);
 
+/** Whether the server ends the stream within `ms`. */
+async function endsWithin(reader: SseReader, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const ended = await Promise.race([reader.ended.then(() => true), late]);
+  clearTimeout(timer);
+  return ended;
+}
+
 describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
   let server: TestServer;
   const readers: SseReader[] = [];
@@ -159,6 +170,18 @@ describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
     expect(reply.json.error.message).toMatch(/no device/);
   });
 
+  it('gives a device one stream: a second connection replaces the first, which is asked to wait', async () => {
+    const user = await userWithDevice();
+    const first = await openStream(user.deviceToken);
+    const second = await openStream(user.deviceToken);
+    expect(second.status).toBe(200);
+    expect(await endsWithin(first, 3000)).toBe(true);
+    expect(first.retryMs).toBe(300_000);
+    await adminSend({ user: user.uid, title: 'Only once' });
+    expect(JSON.parse((await second.next())?.data ?? '{}').notification?.title).toBe('Only once');
+    expect(await first.next(300)).toBeUndefined();
+  });
+
   it('refuses a stream for an unknown messaging token', async () => {
     const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=unknown`);
     expect(reader.status).toBe(404);
@@ -183,6 +206,21 @@ describe.skipIf(EMULATOR_HOST === undefined)('push across server instances', () 
     await first.close();
   });
 
+  it('replaces a stream held by another instance', async () => {
+    const deviceToken: string = (await api(first, 'POST', 'push/devices')).json.data.token;
+    // The older stream is on the instance whose poll is slow on PostgreSQL: only NOTIFY can end it in time.
+    const older = await SseReader.open(`${second.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    const newer = await SseReader.open(`${first.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    try {
+      expect([older.status, newer.status]).toEqual([200, 200]);
+      expect(await endsWithin(older, 3000)).toBe(true);
+      expect(older.retryMs).toBe(300_000);
+    } finally {
+      older.close();
+      newer.close();
+    }
+  });
+
   it('reaches a stream held by another instance', async () => {
     const user = await signUp(first);
     const deviceToken: string = (await api(first, 'POST', 'push/devices')).json.data.token;
@@ -198,6 +236,61 @@ describe.skipIf(EMULATOR_HOST === undefined)('push across server instances', () 
     } finally {
       stream.close();
     }
+  });
+});
+
+describe('push stream and admin limits per address', () => {
+  let server: TestServer;
+  const readers: SseReader[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ ADMIN_KEY, PUSH_STREAMS_PER_ADDRESS: '3', AUTH_RATE_LIMIT: '60' });
+  });
+  afterAll(async () => {
+    for (const reader of readers) reader.close();
+    await server.close();
+  });
+
+  async function stream(deviceToken: string): Promise<SseReader> {
+    const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    readers.push(reader);
+    return reader;
+  }
+
+  it('caps the streams one address holds, counting a replaced stream once', async () => {
+    const devices: string[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      devices.push((await api(server, 'POST', 'push/devices')).json.data.token);
+    }
+    const open = [await stream(devices[0]), await stream(devices[1]), await stream(devices[2])];
+    expect(open.map((reader) => reader.status)).toEqual([200, 200, 200]);
+    const refused = await api(server, 'GET', 'push/stream', { headers: { 'x-push-token': devices[3] } });
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      error: { statusCode: 429, message: expect.stringMatching(/push streams/) },
+    });
+    // A device reconnecting replaces its own stream, so it is not refused at the cap.
+    expect((await stream(devices[0])).status).toBe(200);
+    open[1].close();
+    let fourth = 0;
+    for (let attempt = 0; attempt < 20 && fourth !== 200; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      fourth = (await stream(devices[3])).status;
+    }
+    expect(fourth).toBe(200);
+  });
+
+  it('counts wrong admin keys towards the limit: 80 in a row meet 429 after 60', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 80; index += 1) {
+      const reply = await api(server, 'POST', 'admin/push', {
+        body: { user: 'anybody', title: 'guess' },
+        headers: { 'x-admin-key': `wrong-key-number-${index}` },
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses.slice(0, 60)).toEqual(Array(60).fill(401));
+    expect(statuses.slice(60)).toEqual(Array(20).fill(429));
   });
 });
 

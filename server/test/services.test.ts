@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineProvider } from '../src/ai/offline_provider.js';
+import { resetClock, shiftClock } from '../src/clock.js';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
 import { listLedger } from '../src/db/ledger_repo.js';
 import { AdsConfigFile } from '../src/services/ads_config.js';
 import { ChatService } from '../src/services/chat_service.js';
+import { SessionService } from '../src/services/session_service.js';
 import { UserService } from '../src/services/user_service.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
@@ -23,6 +25,7 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
   let database: OpenDatabase;
   let configDir: string;
   let users: UserService;
+  let sessions: SessionService;
   let chats: ChatService;
 
   beforeAll(async () => {
@@ -35,8 +38,14 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
       JSON.stringify({ data: [{ link3: 5, rewardAdCount: 2, rewardAdDuration: 1 }] }),
     );
     users = new UserService(database.db, database.dialect, new AdsConfigFile(configFile), 10);
+    sessions = new SessionService(
+      database.db,
+      { idleDays: 30, maxDays: 180, accountCheckMinutes: 5 },
+      undefined,
+    );
     chats = new ChatService(database.db, new OfflineProvider());
   });
+  afterEach(() => resetClock());
   afterAll(async () => {
     await database.close();
     await target.drop();
@@ -51,7 +60,7 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
       email: `${firebaseId}@x.example`,
       deviceId: null,
     });
-    return { ...reply, session: await users.resolveSession(reply.token, 'quenra') };
+    return { ...reply, session: await sessions.resolve(reply.token, 'quenra') };
   }
 
   it('stores only the SHA-256 digest of a session token', async () => {
@@ -124,7 +133,7 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
     const { token, session } = await newUser();
     await chats.chat(session, { expert: 'Legal domain expert', query: 'q', bot: 'Zorro' });
     await users.delete(session, session.firebase_id);
-    await expect(users.resolveSession(token, 'quenra')).rejects.toMatchObject({ statusCode: 401 });
+    await expect(sessions.resolve(token, 'quenra')).rejects.toMatchObject({ statusCode: 401 });
     for (const table of ['sessions', 'chats', 'credit_ledger'] as const) {
       const rows = await database.db
         .selectFrom(table)
@@ -133,6 +142,17 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
         .execute();
       expect(rows).toEqual([]);
     }
+  });
+
+  it('keeps a session in use without Firebase look-ups, and ends it after 30 idle days', async () => {
+    const { token } = await newUser();
+    const day = 24 * 60 * 60 * 1000;
+    for (const days of [29, 29, 29]) {
+      shiftClock(days * day);
+      await expect(sessions.resolve(token, 'quenra')).resolves.toMatchObject({ name: 'Service' });
+    }
+    shiftClock(30 * day);
+    await expect(sessions.resolve(token, 'quenra')).rejects.toMatchObject({ statusCode: 401 });
   });
 
   it('keeps history oldest first even for records written in the same millisecond', async () => {

@@ -18,6 +18,12 @@ describe('loadSettings', () => {
       aiContentMaxChars: 40_000,
       sqliteBusyTimeoutMs: 5000,
       rateLimitStoreTimeoutMs: 1000,
+      sessionIdleDays: 30,
+      sessionMaxDays: 180,
+      accountCheckMinutes: 5,
+      firebaseTimeoutMs: 5000,
+      pushDeviceIdleDays: 30,
+      pushStreamsPerAddress: 50,
     });
     expect(settings.database).toEqual({
       kind: 'sqlite',
@@ -58,6 +64,9 @@ describe('loadSettings', () => {
     [{ AI_CONTENT_MAX_CHARS: 'lots' }, /AI_CONTENT_MAX_CHARS/],
     [{ SQLITE_BUSY_TIMEOUT_MS: '600000' }, /SQLITE_BUSY_TIMEOUT_MS/],
     [{ RATE_LIMIT_STORE_TIMEOUT_MS: '0' }, /RATE_LIMIT_STORE_TIMEOUT_MS/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    // Sessions of a disabled or deleted account must end within 10 minutes.
+    [{ ACCOUNT_CHECK_MINUTES: '11' }, /ACCOUNT_CHECK_MINUTES/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

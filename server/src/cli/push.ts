@@ -63,7 +63,7 @@ async function main(): Promise<number> {
     const service = new PushService(
       database.db,
       new PushOutbox(database.db, database.dialect),
-      firebaseApp === undefined ? undefined : new FcmSender(firebaseApp),
+      firebaseApp === undefined ? undefined : new FcmSender(firebaseApp, settings.firebaseTimeoutMs),
     );
     const result = await service.sendToUser(org, values.user, request);
     const channel = result.channel === 'local' ? 'the local push channel' : 'Firebase Cloud Messaging';

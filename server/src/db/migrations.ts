@@ -108,6 +108,25 @@ const rateLimitCounters: Migration = {
   },
 };
 
+/** Sessions end after idle and absolute lifetimes; push devices have one live stream and are pruned when unused. */
+const sessionLifetimes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+    await db.schema.alterTable('sessions').addColumn('account_checked_at', 'text').execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql`created_at`, account_checked_at: sql`created_at` })
+      .execute();
+    await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+    await db.schema.createIndex('sessions_created').on('sessions').column('created_at').execute();
+
+    await db.schema.alterTable('push_devices').addColumn('last_seen_at', 'text').execute();
+    await db.schema.alterTable('push_devices').addColumn('stream_id', 'text').execute();
+    await db.updateTable('push_devices').set({ last_seen_at: sql`created_at` }).execute();
+    await db.schema.createIndex('push_devices_last_seen').on('push_devices').column('last_seen_at').execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -115,6 +134,7 @@ class StaticMigrations implements MigrationProvider {
     return {
       '2026_01_01_initial_schema': initialSchema(this.dialect),
       '2026_12_20_rate_limit_counters': rateLimitCounters,
+      '2026_12_20_session_lifetimes': sessionLifetimes,
     };
   }
 }

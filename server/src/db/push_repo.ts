@@ -3,7 +3,60 @@ import type { Db } from './database.js';
 import type { PushMessageRow } from './schema.js';
 
 export async function insertDevice(db: Db, token: string, at: string): Promise<void> {
-  await db.insertInto('push_devices').values({ token, created_at: at }).execute();
+  await db
+    .insertInto('push_devices')
+    .values({ token, created_at: at, last_seen_at: at, stream_id: null })
+    .execute();
+}
+
+/** Makes `streamId` the device's one stream, replacing any other. */
+export async function claimDeviceStream(db: Db, token: string, streamId: string, at: string): Promise<void> {
+  await db
+    .updateTable('push_devices')
+    .set({ stream_id: streamId, last_seen_at: at })
+    .where('token', '=', token)
+    .execute();
+}
+
+/** Notes the end of a stream; a stream that was replaced meanwhile leaves its successor in place. */
+export async function releaseDeviceStream(
+  db: Db,
+  token: string,
+  streamId: string,
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('push_devices')
+    .set({ stream_id: null, last_seen_at: at })
+    .where('token', '=', token)
+    .where('stream_id', '=', streamId)
+    .execute();
+}
+
+/** The current stream of each of these devices that still exists. */
+export async function deviceStreams(db: Db, tokens: string[]): Promise<Map<string, string | null>> {
+  if (tokens.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('push_devices')
+    .select(['token', 'stream_id'])
+    .where('token', 'in', tokens)
+    .execute();
+  return new Map(rows.map((row) => [row.token, row.stream_id]));
+}
+
+/** Keeps devices whose streams are open from looking unused. */
+export async function markDevicesSeen(db: Db, tokens: string[], at: string): Promise<void> {
+  if (tokens.length === 0) return;
+  await db.updateTable('push_devices').set({ last_seen_at: at }).where('token', 'in', tokens).execute();
+}
+
+/** Deletes devices neither registered nor streamed since `seenBefore`; their messages go with them. */
+export async function deleteIdleDevices(db: Db, seenBefore: string): Promise<number> {
+  const result = await db
+    .deleteFrom('push_devices')
+    .where('last_seen_at', '<=', seenBefore)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function deviceExists(db: Db, token: string): Promise<boolean> {
@@ -42,10 +95,11 @@ export async function notifyChannel(db: Db, channel: string, payload: string): P
   await sql`select pg_notify(${channel}, ${payload})`.execute(db);
 }
 
-/** Marks every waiting message of a device as delivered and hands them over, oldest first. */
+/** Marks every waiting message of a device as delivered and hands them over, oldest first, to its current stream. */
 export async function claimPendingMessages(
   db: Db,
   deviceToken: string,
+  streamId: string,
   at: string,
 ): Promise<PushMessageRow[]> {
   const rows = await db
@@ -53,6 +107,14 @@ export async function claimPendingMessages(
     .set({ delivered_at: at })
     .where('device_token', '=', deviceToken)
     .where('delivered_at', 'is', null)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('push_devices')
+          .select('token')
+          .where('token', '=', deviceToken)
+          .where('stream_id', '=', streamId),
+      ),
+    )
     .returningAll()
     .execute();
   return rows.sort((a, b) => a.id - b.id);

@@ -18,6 +18,10 @@ export interface SessionsTable {
   user_id: string;
   org_id: string;
   created_at: string;
+  /** Last request made with the session, kept to the minute; filled from created_at for older rows. */
+  last_used_at: string;
+  /** When Firebase last confirmed the account active (sign-in or sign-up counts). */
+  account_checked_at: string;
 }
 
 export interface CreditLedgerTable {
@@ -44,6 +48,10 @@ export interface ChatsTable {
 export interface PushDevicesTable {
   token: string;
   created_at: string;
+  /** Last registration or stream of the device; filled from created_at for older rows. */
+  last_seen_at: string;
+  /** The one stream that may take the device's messages; a newer stream replaces it. */
+  stream_id: string | null;
 }
 
 export interface PushMessagesTable {
@@ -72,6 +80,7 @@ export interface DatabaseSchema {
 }
 
 export type UserRow = Selectable<UsersTable>;
+export type SessionRow = Selectable<SessionsTable>;
 export type NewUser = Insertable<UsersTable>;
 export type ChatRow = Selectable<ChatsTable>;
 export type LedgerRow = Selectable<CreditLedgerTable>;

@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { Dialect } from '../db/migrations.js';
-import { deviceExists, insertDevice, insertMessage, notifyChannel } from '../db/push_repo.js';
+import {
+  deleteIdleDevices,
+  deviceExists,
+  insertDevice,
+  insertMessage,
+  notifyChannel,
+} from '../db/push_repo.js';
 import { buildPushMessage, type PushRequest } from './message.js';
 
 /** PostgreSQL channel that tells every server instance a device has mail. */
@@ -24,6 +30,11 @@ export class PushOutbox {
 
   async isRegistered(token: string): Promise<boolean> {
     return deviceExists(this.db, token);
+  }
+
+  /** Deletes devices without a registration or stream since `seenBefore`; answers how many. */
+  async pruneIdleDevices(seenBefore: Date): Promise<number> {
+    return deleteIdleDevices(this.db, seenBefore.toISOString());
   }
 
   async enqueue(deviceToken: string, request: PushRequest): Promise<string> {

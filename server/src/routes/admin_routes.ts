@@ -10,15 +10,23 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-/** onRequest hook: "x-admin-key" must equal ADMIN_KEY; without ADMIN_KEY the admin routes are closed. */
+/**
+ * preParsing hook: "x-admin-key" must equal ADMIN_KEY; without ADMIN_KEY the admin routes are closed. It runs
+ * after the rate limit (an onRequest hook), so wrong keys count towards it too, and before the body is read.
+ */
 function requireAdmin(adminKey: string | undefined) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  return async <Payload>(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    payload: Payload,
+  ): Promise<Payload> => {
     if (adminKey === undefined)
       throw new AppError(403, 'The admin routes are disabled: ADMIN_KEY is not set');
     const given = request.headers['x-admin-key'];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(adminKey))) {
       throw new AppError(401, 'A valid "x-admin-key" is required');
     }
+    return payload;
   };
 }
 
@@ -42,10 +50,11 @@ export function adminRoutes(services: Services) {
             403: ErrorReply,
             404: ErrorReply,
             409: ErrorReply,
+            429: ErrorReply,
           },
         },
         config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' } },
-        onRequest: requireAdmin(settings.adminKey),
+        preParsing: requireAdmin(settings.adminKey),
       },
       async (request) => {
         const { user, ...message } = request.body;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { IdTokenVerifier, VerifiedIdentity } from '../services/id_token_verifier.js';
-import type { UserService } from '../services/user_service.js';
+import type { SessionService } from '../services/session_service.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,11 +37,11 @@ export function identityOf(request: FastifyRequest): VerifiedIdentity {
 }
 
 /** onRequest hook: the "x-auth-token" must belong to a live session of the request's org. */
-export function requireSession(users: UserService, orgIds: string[]) {
+export function requireSession(sessions: SessionService, orgIds: string[]) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = singleHeader(request, 'x-auth-token');
     if (token === undefined) throw new AppError(401, 'A session token is required in "x-auth-token"');
-    request.sessionUser = await users.resolveSession(token, requestOrg(request, orgIds));
+    request.sessionUser = await sessions.resolve(token, requestOrg(request, orgIds));
   };
 }
 

@@ -17,7 +17,7 @@ import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
 export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
   const { chats, settings } = services;
-  const session = requireSession(services.users, settings.orgIds);
+  const session = requireSession(services.sessions, settings.orgIds);
 
   return async (fastify: FastifyInstance): Promise<void> => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -9,7 +9,7 @@ import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
 export function contentRoutes(services: Services, aiLimiter: AiLimiter) {
   const { content, settings } = services;
-  const session = requireSession(services.users, settings.orgIds);
+  const session = requireSession(services.sessions, settings.orgIds);
 
   return async (fastify: FastifyInstance): Promise<void> => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -4,7 +4,9 @@ import type { AdsConfigFile } from '../services/ads_config.js';
 import type { ChatService } from '../services/chat_service.js';
 import type { ContentService } from '../services/content_service.js';
 import type { IdTokenVerifier } from '../services/id_token_verifier.js';
+import type { Maintenance } from '../services/maintenance.js';
 import type { PushService } from '../services/push_service.js';
+import type { SessionService } from '../services/session_service.js';
 import type { UserService } from '../services/user_service.js';
 import type { Settings } from '../settings.js';
 
@@ -12,6 +14,7 @@ import type { Settings } from '../settings.js';
 export interface Services {
   settings: Settings;
   users: UserService;
+  sessions: SessionService;
   chats: ChatService;
   content: ContentService;
   push: PushService;
@@ -19,6 +22,7 @@ export interface Services {
   hub: LocalPushHub;
   verifier: IdTokenVerifier;
   adsConfig: AdsConfigFile;
+  maintenance: Maintenance;
   /** Checks that the database answers. */
   ping(): Promise<void>;
 }

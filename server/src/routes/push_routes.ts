@@ -37,9 +37,11 @@ function openStream(reply: FastifyReply): PushSink {
       raw.write(`id: ${id}\nevent: message\ndata: ${payload}\n\n`);
       return true;
     },
-    close() {
+    close(retryMs) {
       clearInterval(keepAlive);
-      if (!raw.writableEnded) raw.end();
+      if (raw.writableEnded) return;
+      if (retryMs !== undefined) raw.write(`retry: ${retryMs}\n\n`);
+      raw.end();
     },
   };
   raw.on('close', () => clearInterval(keepAlive));
@@ -74,15 +76,19 @@ export function pushRoutes(services: Services) {
           summary: 'Server-sent events: the messages of one device, kept while it was offline',
           tags: ['push'],
           querystring: StreamQuery,
-          response: { 401: ErrorReply, 404: ErrorReply },
+          description:
+            'A device has one stream: a new connection replaces the open one, which ends after asking its ' +
+            'client to wait before it reconnects.',
+          response: { 401: ErrorReply, 404: ErrorReply, 429: ErrorReply },
         },
       },
       async (request, reply) => {
         const token = streamToken(request);
         if (!(await outbox.isRegistered(token))) throw new AppError(404, 'Unknown messaging token');
-        const sink = openStream(reply);
-        const detach = hub.attach(token, sink);
+        const detach = hub.attach(token, request.ip, () => openStream(reply));
         reply.raw.on('close', detach);
+        // A client that left while the token was looked up has already closed.
+        if (reply.raw.destroyed || request.raw.socket.destroyed) detach();
       },
     );
   };

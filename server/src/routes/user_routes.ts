@@ -10,6 +10,7 @@ import {
   UpdateReply,
 } from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
+import { AppError } from '../errors.js';
 import type { UserUpdate } from '../services/user_service.js';
 import {
   assertSameFirebaseId,
@@ -24,8 +25,8 @@ import type { Services } from './deps.js';
 import { bodyLimitFor, commonErrors, ID_TOKEN_SECURITY, SESSION_SECURITY } from './schemas.js';
 
 export function userRoutes(services: Services) {
-  const { users, verifier, settings } = services;
-  const session = requireSession(users, settings.orgIds);
+  const { users, sessions, verifier, settings } = services;
+  const session = requireSession(sessions, settings.orgIds);
   const authRateLimit = { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' };
 
   return async (fastify: FastifyInstance): Promise<void> => {
@@ -81,12 +82,18 @@ export function userRoutes(services: Services) {
       },
       async (request, reply) => {
         const body = request.body;
-        assertSameFirebaseId(identityOf(request), body.firebaseId);
+        const identity = identityOf(request);
+        assertSameFirebaseId(identity, body.firebaseId);
+        // Operator sends find users by e-mail, so only the address Firebase holds for the account is stored;
+        // the body's copy is ignored (the app sends it as typed, Firebase keeps it in lower case).
+        if (identity.email === undefined) {
+          throw new AppError(403, 'The Firebase account has no e-mail address');
+        }
         const org = requestOrg(request, settings.orgIds);
         const created = await users.signUp(org, {
           firebaseId: body.firebaseId,
           name: body.name,
-          email: body.email,
+          email: identity.email,
           deviceId: body.deviceId ?? null,
         });
         return reply.status(201).send({ data: created });

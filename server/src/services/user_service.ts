@@ -5,12 +5,12 @@ import type { Db } from '../db/database.js';
 import { countGrantsSince, deleteUserLedger, insertLedgerRow } from '../db/ledger_repo.js';
 import type { Dialect } from '../db/migrations.js';
 import type { UserRow } from '../db/schema.js';
-import { deleteUserSessions, findSessionUser, insertSession } from '../db/sessions_repo.js';
+import { deleteUserSessions, insertSession } from '../db/sessions_repo.js';
 import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
 import type { AdsConfigFile } from './ads_config.js';
 import { decideCreditChange, grantWindowStart } from './coin_rules.js';
-import { hashSessionToken, newSessionToken } from './session_tokens.js';
+import { newSessionToken } from './session_tokens.js';
 
 /** The user record as the app reads it. */
 export interface UserRecord {
@@ -58,18 +58,6 @@ export class UserService {
     private readonly adsConfig: AdsConfigFile,
     private readonly signupCredits: number,
   ) {}
-
-  /** The user behind a session token of that org, or 401. */
-  async resolveSession(token: string, orgId: string): Promise<UserRow> {
-    const user =
-      token.length > 0 ? await findSessionUser(this.db, hashSessionToken(token), orgId) : undefined;
-    if (user === undefined)
-      throw new AppError(
-        401,
-        'The session token is not valid (unknown, of a deleted user, or of another org)',
-      );
-    return user;
-  }
 
   /** Opens a fresh session for an existing user; the caller has proven the Firebase id. */
   async signIn(orgId: string, firebaseId: string): Promise<SessionReply> {

@@ -15,7 +15,8 @@ export interface ApiRequest {
   rawBody?: string;
   token?: string;
   idToken?: string;
-  org?: string;
+  /** The "x-org-id" header; null sends none. */
+  org?: string | null;
   headers?: Record<string, string>;
 }
 
@@ -26,7 +27,8 @@ export async function api(
   path: string,
   request: ApiRequest = {},
 ): Promise<ApiReply> {
-  const headers: Record<string, string> = { accept: 'application/json', 'x-org-id': request.org ?? 'quenra' };
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (request.org !== null) headers['x-org-id'] = request.org ?? 'quenra';
   if (request.body !== undefined || request.rawBody !== undefined) {
     headers['content-type'] = 'application/json; charset=utf-8';
   }

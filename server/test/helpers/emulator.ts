@@ -14,15 +14,27 @@ export interface FirebaseTestUser {
   idToken: string;
 }
 
-async function identityToolkit(method: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(
-    `http://${EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+/** The project the test server accepts ID tokens of (its FIREBASE_PROJECT_ID default). */
+export const TEST_PROJECT_ID = 'demo-velora';
+
+async function identityToolkit(
+  method: string,
+  body: object,
+  as: 'user' | 'admin' = 'user',
+): Promise<Record<string, unknown>> {
+  // The emulator takes "owner" as the bearer of administrative calls.
+  const url =
+    as === 'admin'
+      ? `http://${EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${TEST_PROJECT_ID}/accounts:${method}`
+      : `http://${EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=any`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(as === 'admin' ? { authorization: 'Bearer owner' } : {}),
     },
-  );
+    body: JSON.stringify(body),
+  });
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`Auth emulator ${method} failed: ${JSON.stringify(json)}`);
   return json;
@@ -41,4 +53,29 @@ export async function createFirebaseUser(label = 'user'): Promise<FirebaseTestUs
 
 export async function deleteFirebaseUser(user: FirebaseTestUser): Promise<void> {
   await identityToolkit('delete', { idToken: user.idToken });
+}
+
+export async function disableFirebaseUser(user: FirebaseTestUser): Promise<void> {
+  await identityToolkit('update', { localId: user.uid, disableUser: true }, 'admin');
+}
+
+/**
+ * An unsigned ID token with the given claims over those of a fresh sign-in of `uid` to the test project. The
+ * emulator's tokens carry no signature either, so this is how tokens the emulator cannot issue are made.
+ */
+export function craftIdToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const seconds = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${TEST_PROJECT_ID}`,
+    aud: TEST_PROJECT_ID,
+    sub: uid,
+    user_id: uid,
+    auth_time: seconds,
+    iat: seconds,
+    exp: seconds + 3600,
+    firebase: { identities: {}, sign_in_provider: 'password' },
+    ...claims,
+  };
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }

@@ -11,6 +11,10 @@ export class SseReader {
   private readonly abort = new AbortController();
   status = 0;
   contentType = '';
+  /** The last "retry" the server asked for, in milliseconds. */
+  retryMs: number | undefined;
+  /** Resolves when the server has ended the stream (or it was closed here). */
+  ended: Promise<void> = Promise.resolve();
 
   static async open(url: string): Promise<SseReader> {
     const reader = new SseReader();
@@ -20,7 +24,7 @@ export class SseReader {
     });
     reader.status = response.status;
     reader.contentType = response.headers.get('content-type') ?? '';
-    if (response.ok && response.body !== null) void reader.pump(response.body);
+    if (response.ok && response.body !== null) reader.ended = reader.pump(response.body);
     return reader;
   }
 
@@ -71,6 +75,7 @@ export class SseReader {
       if (colon === 0) continue;
       const field = colon < 0 ? line : line.slice(0, colon);
       const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'retry') this.retryMs = Number(value);
       if (field === 'id') event.id = value;
       if (field === 'event') event.event = value;
       if (field === 'data') {

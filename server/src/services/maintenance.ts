@@ -1,0 +1,63 @@
+import { now } from '../clock.js';
+import type { LocalPushHub } from '../push/local_hub.js';
+import type { PushOutbox } from '../push/outbox.js';
+import type { SessionService } from './session_service.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Pruning is cheap and nothing waits for it; once an hour keeps the tables small. */
+export const MAINTENANCE_INTERVAL_MS = 60 * 60 * 1000;
+
+interface Logger {
+  info(object: object, message: string): void;
+  warn(object: object, message: string): void;
+}
+
+export interface PruneResult {
+  sessions: number;
+  devices: number;
+}
+
+/** Deletes expired sessions and push devices nobody has used for a while, on a timer of every process. */
+export class Maintenance {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly parts: {
+      sessions: SessionService;
+      outbox: PushOutbox;
+      hub: LocalPushHub;
+      deviceIdleDays: number;
+    },
+    private readonly log: Logger,
+  ) {}
+
+  async prune(): Promise<PruneResult> {
+    const { sessions, outbox, hub, deviceIdleDays } = this.parts;
+    // Devices whose streams are open here are in use, however long ago they connected.
+    await hub.markOpenStreamsSeen();
+    const result = {
+      sessions: await sessions.pruneExpired(),
+      devices: await outbox.pruneIdleDevices(new Date(now().getTime() - deviceIdleDays * DAY_MS)),
+    };
+    if (result.sessions > 0 || result.devices > 0)
+      this.log.info(result, 'pruned expired sessions and idle devices');
+    return result;
+  }
+
+  start(): void {
+    const run = () => {
+      this.running = this.prune().catch((error: unknown) => this.log.warn({ err: error }, 'pruning failed'));
+    };
+    run();
+    this.timer = setInterval(run, MAINTENANCE_INTERVAL_MS);
+    this.timer.unref();
+  }
+
+  /** Stops the timer and waits for a run in progress, so the database can close after it. */
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+}

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { resetClock, shiftClock } from '../src/clock.js';
+import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { AuthRelay } from './helpers/auth_relay.js';
+import {
+  deleteFirebaseUser,
+  disableFirebaseUser,
+  EMULATOR_HOST,
+  type FirebaseTestUser,
+} from './helpers/emulator.js';
+import { SseReader } from './helpers/sse_reader.js';
+import { startTestServer, type TestServer } from './helpers/test_server.js';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const ADMIN_KEY = 'sessions-admin-key-0123456789';
+
+/** Days to move the clock by, then the status a request with the session must get. */
+type Steps = Array<[days: number, status: number]>;
+
+describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
+  const servers = new Map<string, Promise<TestServer>>();
+  const readers: SseReader[] = [];
+  // Every server of this file reaches Firebase through the relay, so a test can make Firebase fall silent.
+  const relay = new AuthRelay();
+  const relayHost = relay.start();
+
+  /** One server per set of settings, shared by the cases that use it. */
+  function serverWith(env: Record<string, string> = {}): Promise<TestServer> {
+    const key = JSON.stringify(env);
+    let server = servers.get(key);
+    if (server === undefined) {
+      server = relayHost.then((host) =>
+        startTestServer({ ADMIN_KEY, FIREBASE_AUTH_EMULATOR_HOST: host, ...env }),
+      );
+      servers.set(key, server);
+    }
+    return server;
+  }
+
+  afterEach(() => {
+    resetClock();
+    relay.silent = false;
+  });
+  afterAll(async () => {
+    for (const reader of readers) reader.close();
+    for (const server of servers.values()) await (await server).close();
+    await relay.stop();
+  });
+
+  const history = (server: TestServer, token: string) =>
+    api(server, 'GET', 'chatbot/chat/history', { token });
+
+  describe('after their lifetimes', () => {
+    it.each<[string, Record<string, string>, Steps]>([
+      [
+        'a session used within 30 days stays; one idle for 30 days ends',
+        {},
+        [
+          [29, 200],
+          [29, 200],
+          [29.9, 200],
+          [30, 401],
+        ],
+      ],
+      [
+        'a session in use ends 180 days after sign-in',
+        {},
+        [
+          [25, 200],
+          [25, 200],
+          [25, 200],
+          [25, 200],
+          [25, 200],
+          [25, 200],
+          [25, 200],
+          [4.9, 200],
+          [0.2, 401],
+        ],
+      ],
+      [
+        'SESSION_IDLE_DAYS sets the idle lifetime',
+        { SESSION_IDLE_DAYS: '2' },
+        [
+          [1.9, 200],
+          [1.9, 200],
+          [2, 401],
+        ],
+      ],
+      [
+        'SESSION_MAX_DAYS sets the absolute lifetime',
+        { SESSION_MAX_DAYS: '3' },
+        [
+          [1.5, 200],
+          [1.4, 200],
+          [0.2, 401],
+        ],
+      ],
+    ])('%s', async (_case, env, steps) => {
+      const server = await serverWith(env);
+      const user = await signUp(server);
+      const statuses: number[] = [];
+      let last = await history(server, user.token);
+      for (const [days] of steps) {
+        shiftClock(days * DAY);
+        last = await history(server, user.token);
+        statuses.push(last.status);
+      }
+      expect(statuses).toEqual(steps.map(([, status]) => status));
+      expect(last.json.error.message).toMatch(/expired/);
+      // Ended for good, and a new sign-in opens a fresh session.
+      expect((await history(server, user.token)).status).toBe(401);
+      const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      expect((await history(server, signIn.json.data.token)).status).toBe(200);
+    });
+  });
+
+  describe('when the Firebase account goes', () => {
+    it.each<[string, (user: FirebaseTestUser) => Promise<void>]>([
+      ['disabled', disableFirebaseUser],
+      ['deleted', deleteFirebaseUser],
+    ])('ends every session of the user within 10 minutes once the account is %s', async (_case, change) => {
+      const server = await serverWith();
+      const user = await signUp(server);
+      const other = await signUp(server);
+      const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      await change(user);
+      shiftClock(10 * MINUTE);
+      const reply = await history(server, user.token);
+      expect(reply.status).toBe(401);
+      expect(reply.json.error.message).toMatch(/disabled or deleted/);
+      expect((await history(server, signIn.json.data.token)).status).toBe(401);
+      // Only that account's sessions end.
+      expect((await history(server, other.token)).status).toBe(200);
+    });
+
+    it('keeps sessions open while Firebase does not answer, and asks again a minute later', async () => {
+      const server = await serverWith({ FIREBASE_TIMEOUT_MS: '300' });
+      const user = await signUp(server);
+      await disableFirebaseUser(user);
+      relay.silent = true;
+      shiftClock(10 * MINUTE);
+      expect((await history(server, user.token)).status).toBe(200);
+      // A sign-in cannot be checked either; that is not the same as a bad ID token.
+      const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      expect(signIn.status).toBe(503);
+      relay.silent = false;
+      shiftClock(MINUTE / 2);
+      expect((await history(server, user.token)).status).toBe(200);
+      shiftClock(MINUTE / 2);
+      expect((await history(server, user.token)).status).toBe(401);
+    }, 10_000);
+  });
+
+  describe('pruning', () => {
+    it('deletes expired sessions and push devices unused for 30 days, and keeps the rest', async () => {
+      // A server of its own, so the counts are this test's alone.
+      const server = await startTestServer({ ADMIN_KEY, FIREBASE_AUTH_EMULATOR_HOST: await relayHost });
+      servers.set('pruning', Promise.resolve(server));
+      const idle = await signUp(server);
+      const busy = await signUp(server);
+      const streamed = await deviceOf(server, busy);
+      const unused = (await api(server, 'POST', 'push/devices')).json.data.token as string;
+      const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${streamed}`);
+      readers.push(stream);
+
+      shiftClock(20 * DAY);
+      expect((await history(server, busy.token)).status).toBe(200);
+      shiftClock(11 * DAY);
+      expect(await server.app.services.maintenance.prune()).toEqual({ sessions: 1, devices: 1 });
+      expect(await server.app.services.maintenance.prune()).toEqual({ sessions: 0, devices: 0 });
+
+      expect((await history(server, busy.token)).status).toBe(200);
+      expect((await history(server, idle.token)).status).toBe(401);
+      const gone = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${unused}`);
+      expect(gone.status).toBe(404);
+      const sent = await api(server, 'POST', 'admin/push', {
+        body: { user: busy.uid, title: 'Still here' },
+        headers: { 'x-admin-key': ADMIN_KEY },
+      });
+      expect(sent.status).toBe(200);
+      expect(JSON.parse((await stream.next())?.data ?? '{}').notification?.title).toBe('Still here');
+    });
+  });
+});
+
+/** Registers a device of the local push channel and reports it as the user's device id. */
+async function deviceOf(server: TestServer, user: SignedUpUser): Promise<string> {
+  const token: string = (await api(server, 'POST', 'push/devices')).json.data.token;
+  await api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { deviceId: token } });
+  return token;
+}
