@@ -212,13 +212,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.decorate('services', services);
     app.decorateRequest('sessionUser', null);
     app.decorateRequest('identity', null);
+    // An AI call may run for minutes; a stopping server answers it with an error at once instead.
+    app.addHook('preClose', async () => provider.abortAll());
     // Open event streams would hold the server open; end them before it stops listening.
     app.addHook('preClose', async () => {
       await maintenance.stop();
       await hub.close();
     });
-    // An AI call may run for minutes; a stopping server answers it with an error at once instead.
-    app.addHook('preClose', async () => provider.abortAll());
     app.addHook('onClose', async () => {
       await database.close();
       await closeFirebaseApp(firebaseApp);
