@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'server',
+    globalSetup: ['test/helpers/postgres_schemas.ts'],
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 30_000,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { inject } from 'vitest';
 
 /** Set to run the whole suite against PostgreSQL as well as SQLite. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
@@ -12,7 +13,10 @@ export interface TestDatabaseUrl {
   drop(): Promise<void>;
 }
 
-/** A database of its own for one test file: a temp SQLite file, or a fresh schema in TEST_DATABASE_URL. */
+/**
+ * A database of its own for one test file: a temp SQLite file, or a fresh schema in TEST_DATABASE_URL (dropped
+ * with the others when the run ends).
+ */
 export async function createTestDatabaseUrl(): Promise<TestDatabaseUrl> {
   if (TEST_DATABASE_URL === undefined) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-server-test-'));
@@ -21,20 +25,12 @@ export async function createTestDatabaseUrl(): Promise<TestDatabaseUrl> {
       drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const schema = `${inject('postgresSchemaPrefix')}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const url = new URL(TEST_DATABASE_URL);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  return { url: url.toString(), drop: async () => {} };
 }
