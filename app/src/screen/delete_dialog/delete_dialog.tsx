@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { AccountController } from '@/controller/account_controller';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
-import { googleSignInService } from '@/platform/google_sign_in';
+import { registry } from '@/core/registry';
 import { SessionEndCard } from '@/screen/logout_dialog/session_end_card';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
-import { deleteAccount } from './delete_account';
 
 /** Opens the delete-account dialog, centred over the screen blurred by 1.5. */
 export function openDeleteDialog(): Promise<unknown> {
@@ -23,11 +23,12 @@ function readStoredFirebaseId(): Promise<string | null> {
 
 /** Asks before the account is deleted; "Delete" removes it on the backend and signs the device out. */
 export function DeleteDialog() {
-  const [google] = useState(() => googleSignInService.get().createClient());
+  const [account] = useState(() => registry.find(AccountController));
+  const [google] = useState(() => account.googleClient());
   const [storedFirebaseId] = useState(readStoredFirebaseId);
   const confirm = () =>
     void storedFirebaseId
-      .then((id) => deleteAccount(id, google))
+      .then((id) => account.deleteAccount(id, google))
       .catch((error: unknown) => debugLog(`----------> Something went wrong ${String(error)}`));
   return (
     <SessionEndCard

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AccountController } from '@/controller/account_controller';
 import { HomeController } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
@@ -10,7 +11,6 @@ import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { textView } from '@/utils/common/text_view';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
-import { resetPassword } from './password_reset';
 
 /** Opens the password-reset dialog over the current screen, with its e-mail field emptied. */
 export function openForgotDialog(): Promise<unknown> {
@@ -30,7 +30,7 @@ export function ForgotDialog() {
     if (!form.validate()) return;
     const email = home.signupEmail.text.value;
     nav.back();
-    void resetPassword(email);
+    void registry.find(AccountController).resetPassword(email);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AccountController, newLoginDialogState } from '@/controller/account_controller';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -17,7 +18,6 @@ import {
   passwordEye,
 } from './account_dialog_views';
 import { loginEmailValidator, loginPasswordValidator } from './account_validators';
-import { emailSignIn, googleSignIn, newLoginDialogState } from './login_roads';
 
 /** Opens the sign-in dialog over the current screen, with its two fields emptied. */
 export function openLoginDialog(): Promise<unknown> {
@@ -35,7 +35,7 @@ export function LoginDialog() {
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const login = () => {
-    if (form.validate()) void emailSignIn(state);
+    if (form.validate()) void registry.find(AccountController).emailSignIn(state);
   };
 
   return (
@@ -65,7 +65,10 @@ export function LoginDialog() {
           />
           {customButton(20, login, 'Login')}
           <OrSeparator />
-          <GoogleButton label="Sign in with Google" onTap={() => void googleSignIn(state)} />
+          <GoogleButton
+            label="Sign in with Google"
+            onTap={() => void registry.find(AccountController).googleSignIn(state)}
+          />
           <PromptRow
             prompt="Don’t have an account?"
             link="Sign Up"

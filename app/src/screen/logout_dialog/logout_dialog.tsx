@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { AccountController } from '@/controller/account_controller';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
-import { googleSignInService } from '@/platform/google_sign_in';
-import { logOut } from './log_out';
+import { registry } from '@/core/registry';
 import { SessionEndCard } from './session_end_card';
 
 /** Opens the log-out dialog, centred over the screen blurred by 1.5. */
@@ -13,11 +13,12 @@ export function openLogoutDialog(): Promise<unknown> {
 /** Asks before the session ends; "Yes, Log out" signs out and wipes the device's settings. */
 export function LogoutDialog() {
   // The dialog's own Google Sign-In client.
-  const [google] = useState(() => googleSignInService.get().createClient());
+  const [account] = useState(() => registry.find(AccountController));
+  const [google] = useState(() => account.googleClient());
   const confirm = () =>
-    void logOut(google).catch((error: unknown) =>
-      debugLog(`----------> Something went wrong ${String(error)}`),
-    );
+    void account
+      .logOut(google)
+      .catch((error: unknown) => debugLog(`----------> Something went wrong ${String(error)}`));
   return (
     <SessionEndCard
       title="Log Out"

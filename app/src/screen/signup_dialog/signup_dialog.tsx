@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AccountController, newSignupDialogState } from '@/controller/account_controller';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -21,7 +22,6 @@ import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { textView } from '@/utils/common/text_view';
-import { emailSignUp, googleSignUp, newSignupDialogState } from './signup_roads';
 
 /** Opens the sign-up dialog over the current screen, with its four fields emptied. */
 export function openSignupDialog(): Promise<unknown> {
@@ -45,7 +45,7 @@ export function SignupDialog() {
   );
 
   const signUp = () => {
-    if (form.validate()) void emailSignUp(state);
+    if (form.validate()) void registry.find(AccountController).emailSignUp(state);
   };
 
   return (
@@ -84,7 +84,10 @@ export function SignupDialog() {
           })}
           {customButton(20, signUp, 'Sign Up')}
           <OrSeparator />
-          <GoogleButton label="Sign up with Google" onTap={() => void googleSignUp()} />
+          <GoogleButton
+            label="Sign up with Google"
+            onTap={() => void registry.find(AccountController).googleSignUp()}
+          />
           <PromptRow
             prompt="Already have an account?"
             link="Login"

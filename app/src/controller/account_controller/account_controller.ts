@@ -1,0 +1,279 @@
+import { CoinsController } from '@/controller/coin_controller';
+import { DeletesController } from '@/controller/delete_controller';
+import { HomeController } from '@/controller/home_controller';
+import { closeLoadingDialog, LoginsController, openLoadingDialog } from '@/controller/login_controller';
+import { SignupsController } from '@/controller/signup_controller';
+import { debugLog } from '@/core/log';
+import { registry } from '@/core/registry';
+import { openRoute } from '@/core/routes';
+import {
+  type GoogleSignInClient,
+  type GoogleSignInPort,
+  googleSignInService,
+} from '@/platform/google_sign_in';
+import { IdentityError, type IdentityPort, identityService } from '@/platform/identity';
+import type { GoogleIdentityUser, GoogleTokens } from '@/platform/identity/port';
+import { type MessagingPort, messagingService } from '@/platform/messaging';
+import { TextView } from '@/utils/common/log_print';
+import { Toast } from '@/utils/common/toast';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import {
+  clearLocalStorage,
+  getDataFromLocalStorage,
+  StorageKey,
+  setDataToLocalStorage,
+} from '@/utils/storage/local_storage';
+import { storeHandle } from '@/utils/storage/store_handle';
+
+/** The platform services the account flows talk to, each read when a flow runs. */
+export interface AccountPorts {
+  identity: () => IdentityPort;
+  messaging: () => MessagingPort;
+  googleSignIn: () => GoogleSignInPort;
+}
+
+const platformPorts: AccountPorts = {
+  identity: () => identityService.get(),
+  messaging: () => messagingService.get(),
+  googleSignIn: () => googleSignInService.get(),
+};
+
+/** A dialog's own Google Sign-In client. */
+export type GoogleClient = GoogleSignInClient;
+
+/** What the sign-in dialog keeps while it is open. */
+export interface LoginDialogState {
+  /** "Device-Id" as stored when the e-mail sign-in started. */
+  deviceToken: string | null;
+  googleCredential: GoogleTokens | null;
+}
+
+export function newLoginDialogState(): LoginDialogState {
+  return { deviceToken: null, googleCredential: null };
+}
+
+/** What the sign-up dialog keeps while it is open. */
+export interface SignupDialogState {
+  /** The messaging token once it has arrived. */
+  deviceId: string | null;
+}
+
+export function newSignupDialogState(): SignupDialogState {
+  return { deviceId: null };
+}
+
+/**
+ * Every road into and out of an account: sign-in, sign-up, Google, password reset, log-out and deletion,
+ * and the device-token reports that go with them. The dialogs validate their forms, call a road and draw
+ * what it leaves behind; the session itself is stored by the login, sign-up and delete controllers.
+ */
+export class AccountController {
+  constructor(private readonly ports: AccountPorts = platformPorts) {}
+
+  /** A Google Sign-In client for a dialog to keep while it is open. */
+  googleClient(): GoogleClient {
+    return this.ports.googleSignIn().createClient();
+  }
+
+  /** Signs in with the form's e-mail and password and opens the session; failures end in a toast or a log line. */
+  async emailSignIn(state: LoginDialogState): Promise<void> {
+    const home = registry.find(HomeController);
+    const logins = registry.find(LoginsController);
+    try {
+      state.deviceToken = await getDataFromLocalStorage('STRING', StorageKey.deviceId);
+      TextView.logPrint('Device-Id', state.deviceToken);
+      await openLoadingDialog();
+      const { uid } = await this.ports
+        .identity()
+        .signInWithEmailAndPassword(home.loginEmail.text.value, home.loginPassword.text.value);
+      debugLog(`log==> ${uid}`);
+      await logins.getLogin(uid);
+      const token = await this.ports.messaging().getToken();
+      closeLoadingDialog();
+      await setDataToLocalStorage('STRING', StorageKey.deviceId, { stringData: logins.fcmToken.value });
+      void registry.find(CoinsController).putCoin({ deviceId: token }, uid);
+    } catch (error) {
+      closeLoadingDialog();
+      const code = error instanceof IdentityError ? error.code : null;
+      if (code === 'user-not-found') Toast.errorToast('User Does Not Exists');
+      else if (code === 'wrong-password') Toast.errorToast('Please enter valid password');
+      else debugLog(String(error));
+    }
+  }
+
+  /**
+   * Signs in with a freshly chosen Google account: a new account is signed up, a known one signed in
+   * and its device token reported. The loading dialog closes on every way out, failures included.
+   */
+  async googleSignIn(state: LoginDialogState): Promise<void> {
+    try {
+      await openLoadingDialog();
+      const client = this.googleClient();
+      const identity = this.ports.identity();
+      // Both sign-outs first, so the account chooser always shows.
+      await Promise.all([client.signOut(), identity.signOut()]);
+      const account = await client.signIn();
+      const tokens = await client.authentication(account);
+      if (!tokens.accessToken && !tokens.idToken) {
+        closeLoadingDialog();
+        return;
+      }
+      state.googleCredential = tokens;
+      const user = await identity.signInWithGoogleCredential(tokens);
+      logGoogleUser(user);
+      if (user.email !== '') {
+        const body = { firebaseId: user.uid, name: String(user.displayName), email: user.email };
+        if (user.isNewUser) await registry.find(SignupsController).postSignup(body);
+        else await registry.find(LoginsController).getLogin(user.uid);
+        const token = await this.ports.messaging().getToken();
+        debugLog('object===================>');
+        if (!user.isNewUser) await registry.find(CoinsController).putCoin({ deviceId: token }, user.uid);
+      }
+      closeLoadingDialog();
+    } catch (error) {
+      closeLoadingDialog();
+      debugLog(String(error));
+    }
+  }
+
+  /**
+   * Creates the identity-provider account from the form and starts the backend sign-up without waiting
+   * for it. The body carries the device token only if it arrived before the account was created.
+   */
+  async emailSignUp(state: SignupDialogState): Promise<void> {
+    const home = registry.find(HomeController);
+    this.requestDeviceToken((token) => {
+      state.deviceId = token;
+    });
+    try {
+      const { uid } = await this.ports
+        .identity()
+        .createUserWithEmailAndPassword(home.signupEmail.text.value, home.signupPassword.text.value);
+      const body = {
+        firebaseId: uid,
+        name: home.signupName.text.value,
+        email: home.signupEmail.text.value,
+        deviceId: state.deviceId,
+        credits: registry.find(CoinsController).coins.value,
+      };
+      void registry
+        .find(SignupsController)
+        .postSignup(body)
+        .catch((error: unknown) => debugLog(String(error)));
+    } catch (error) {
+      if (!(error instanceof IdentityError)) debugLog(String(error));
+      else if (error.code === 'email-already-in-use') Toast.errorToast('User Already Exists');
+    }
+  }
+
+  /**
+   * Signs up with a freshly chosen Google account. An account the identity provider already knows is
+   * refused; a new one gets its user record and then reports this device's messaging token.
+   */
+  async googleSignUp(): Promise<void> {
+    try {
+      const client = this.googleClient();
+      const identity = this.ports.identity();
+      await Promise.all([client.signOut(), identity.signOut()]);
+      const account = await client.signIn();
+      const user = await identity.signInWithGoogleCredential(await client.authentication(account));
+      logGoogleUser(user);
+      if (user.email === '') return;
+      if (!user.isNewUser) {
+        Toast.errorToast('User Already Exists');
+        return;
+      }
+      const body = { firebaseId: user.uid, name: String(user.displayName), email: user.email };
+      void registry
+        .find(SignupsController)
+        .postSignup(body)
+        .then(() => this.reportDeviceToken(user.uid))
+        .catch((error: unknown) => debugLog(String(error)));
+    } catch (error) {
+      // A cancelled chooser ends here too: the provider refuses a credential without tokens.
+      debugLog(String(error));
+    }
+  }
+
+  /**
+   * Asks for a password-reset mail to `email`. The toast shows however the request ends, so the
+   * answer never tells whether an account exists for the address.
+   */
+  async resetPassword(email: string): Promise<void> {
+    this.requestDeviceToken();
+    try {
+      await this.ports.identity().sendPasswordResetEmail(email);
+    } catch (error) {
+      debugLog(String(error));
+    }
+    Toast.successToast('Link was sent out to email address');
+  }
+
+  /**
+   * Ends the session on this device, each step after the one before: no coins, signed out of Google and
+   * Firebase, a fresh home frame, an empty store, signed out in the app. A failing sign-out stops the road
+   * where it fails.
+   */
+  async logOut(google: GoogleClient): Promise<void> {
+    const coins = registry.find(CoinsController);
+    coins.coins.value = 0;
+    await google.signOut();
+    await this.ports.identity().signOut();
+    // Not waited for: the wipe starts before the new frame first reads the store.
+    void openRoute('BottomBar', { tab: 0 });
+    await clearLocalStorage();
+    debugLog(`clearLocalStorage1:${coins.isLogin.value}`);
+    coins.isLogin.value = false;
+    debugLog(`clearLocalStorage2:${coins.isLogin.value}`);
+    await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: false });
+  }
+
+  /**
+   * Deletes the account: the backend record and the identity-provider account are asked for without
+   * waiting, then the device logs out. The request's headers are read first, so the wipe that follows
+   * cannot take the session token out of it.
+   */
+  async deleteAccount(firebaseId: string | null, google: GoogleClient): Promise<void> {
+    const headers = await HttpHandler.getHeaders();
+    if (firebaseId === null) debugLog('----------> Something went wrong: no stored firebaseID to delete');
+    else void registry.find(DeletesController).deleteUser(firebaseId, { headers });
+    // Without a signed-in identity user this fails on its own; the device is still signed out, since its
+    // backend record is already on its way out.
+    void this.ports
+      .identity()
+      .deleteCurrentUser()
+      .catch((error: unknown) => debugLog(`account deletion failed: ${String(error)}`));
+    await this.logOut(google);
+  }
+
+  /**
+   * Starts getting the device's messaging token without waiting for it. When it arrives it is stored
+   * under "Device-Id" and handed to `onToken`; a failure is only logged.
+   */
+  requestDeviceToken(onToken?: (token: string) => void): void {
+    void this.ports
+      .messaging()
+      .getToken()
+      .then(async (token) => {
+        const stored = storeHandle().setString(StorageKey.deviceId, token);
+        onToken?.(token);
+        debugLog(`token-------------${token}`);
+        await stored;
+      })
+      .catch((error: unknown) => debugLog(`E == ${String(error)}`));
+  }
+
+  /** Reports the messaging token as the new user's device id, once the sign-up has stored that user's session. */
+  private async reportDeviceToken(firebaseId: string): Promise<void> {
+    if ((await getDataFromLocalStorage('STRING', StorageKey.firebaseId)) !== firebaseId) return;
+    const token = await this.ports.messaging().getToken();
+    await registry.find(CoinsController).putCoin({ deviceId: token }, firebaseId);
+  }
+}
+
+/** The three debug lines of a Google sign-in. */
+function logGoogleUser(user: GoogleIdentityUser): void {
+  debugLog(`USER ID=========> ${user.uid}`);
+  debugLog(`USER NAME=======> ${String(user.displayName)}`);
+  debugLog(`USER EMAIL======> ${user.email}`);
+}
