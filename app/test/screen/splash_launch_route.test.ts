@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdConfigRecord } from '@/controller/ad_controller';
-import { type LaunchTarget, launchRoute } from '@/screen/splash_screen/launch_route';
+import { type LaunchTarget, launchRoute } from '@/controller/app_shell_controller/launch_route';
 
 const record = (appVersion: unknown, isNormalUpdate: unknown, isForceUpdate: unknown): AdConfigRecord => ({
   appVersion,

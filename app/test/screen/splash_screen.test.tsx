@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
+import { SplashState } from '@/controller/app_shell_controller/splash_state';
 import { CoinsController } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -10,7 +11,6 @@ import { localNotificationsService, MemoryNotifications } from '@/platform/local
 import { messagingService } from '@/platform/messaging';
 import { LocalMessaging } from '@/platform/messaging/local_messaging';
 import { SplashScreen } from '@/screen/splash_screen/splash_screen';
-import { SplashState } from '@/screen/splash_screen/splash_state';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';

@@ -4,7 +4,7 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { analyticsService } from '@/platform/analytics';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';
 import { aboutUsText } from './about_text';
@@ -20,9 +20,7 @@ export function openAboutUSScreen(): Promise<unknown> {
 export function AboutUSScreen() {
   const isLogin = useValue(registry.find(CoinsController).isLogin);
   useEffect(() => {
-    const analytics = analyticsService.get();
-    void analytics.logEvent(screenName);
-    void analytics.setCurrentScreen(screenName);
+    logScreenOpen(screenName, screenName);
   }, []);
   return (
     <main style={page} data-testid="about-us-screen">

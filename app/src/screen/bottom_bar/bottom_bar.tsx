@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { requestStoragePermissions } from '@/controller/app_shell_controller/storage_permission';
 import { CoinsController } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/use_value';
-import { permissionsService } from '@/platform/permissions';
 import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
 import { ProfileScreen } from '@/screen/profile_screen/profile_screen';
 import { WalletScreen } from '@/screen/wallet_screen/wallet_screen';
@@ -14,7 +14,6 @@ import { HomeSearch } from './home_search';
 import { homeTabs, initialTabIndex } from './home_tabs';
 import { scrollToTop } from './scroll_to_top';
 import { freeCoinOfferDue, getIsLogin, takeStoredFirstName } from './start_steps';
-import { requestStoragePermissions } from './storage_permission';
 
 const searchTab = 1;
 
@@ -33,7 +32,7 @@ export function BottomBar({ initialTab }: { initialTab?: number }) {
     if (started.current) return;
     started.current = true;
     const redraw = () => setRedraws((count) => count + 1);
-    void requestStoragePermissions(permissionsService, redraw);
+    void requestStoragePermissions(redraw);
     debugLog(`Selected Index========${initialTabIndex(initialTab)}`);
     void getIsLogin(coins).catch(logFailure);
     void takeStoredFirstName(coins).catch(logFailure);

@@ -2,10 +2,10 @@ import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
-import { appReviewService } from '@/platform/app_review';
 import { openAboutUSScreen } from '@/screen/about_us_screen/about_us_screen';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { openLogoutDialog } from '@/screen/logout_dialog/logout_dialog';
+import { openStoreListing } from '@/utils/common/system_actions';
 
 export interface DrawerEntry {
   icon: string;
@@ -25,11 +25,7 @@ export function drawerEntries(): readonly DrawerEntry[] {
     {
       icon: 'assets/icons/rateUs.png',
       label: 'Rate Us',
-      action: () =>
-        void appReviewService
-          .get()
-          .openStoreListing()
-          .catch((error: unknown) => debugLog(`store listing failed: ${String(error)}`)),
+      action: () => void openStoreListing(),
     },
     {
       icon: 'assets/icons/chat_normal.png',

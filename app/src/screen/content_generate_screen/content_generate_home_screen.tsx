@@ -7,11 +7,11 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { analyticsService } from '@/platform/analytics';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { SnackBar } from '@/screen/talk_with_ai/categories/snack_bar';
 import { assetUrl } from '@/utils/common/asset_url';
 import { brandGreen, brandLime } from '@/utils/common/colors';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';
 import { openContentGenerateScreen } from './content_generate_screen';
@@ -28,9 +28,7 @@ export function openContentGenerateHomeScreen(): Promise<unknown> {
 /** The content writer: one tile per writing tool. */
 export function ContentGenerateHomeScreen() {
   useEffect(() => {
-    const analytics = analyticsService.get();
-    void analytics.logEvent(analyticsName);
-    void analytics.setCurrentScreen(`${analyticsName}"`);
+    logScreenOpen(analyticsName, `${analyticsName}"`);
   }, []);
   const { installationId, newIdShown } = useInstallationId();
   const isLogin = useValue(registry.find(CoinsController).isLogin);

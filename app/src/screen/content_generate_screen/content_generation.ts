@@ -5,10 +5,9 @@ import { HomeController } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { type ReadonlySignal, signal } from '@/core/observable';
 import { registry } from '@/core/registry';
-import { analyticsService } from '@/platform/analytics';
-import { clipboardService } from '@/platform/clipboard';
-import { shareService } from '@/platform/share';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
+import { copyText, shareText } from '@/utils/common/system_actions';
 import { Toast } from '@/utils/common/toast';
 import { describe } from '@/utils/network_http/describe';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
@@ -42,9 +41,7 @@ export class ContentGeneration {
 
   /** The opening steps: analytics, empty fields and texts, then the stored id and balance. */
   open(): void {
-    const analytics = analyticsService.get();
-    void analytics.logEvent(screenName);
-    void analytics.setCurrentScreen(`${screenName}"`);
+    logScreenOpen(screenName, `${screenName}"`);
     this.home.contentTopic.clear();
     this.home.contentKeywords.clear();
     this.home.contentOutlines.clear();
@@ -82,24 +79,13 @@ export class ContentGeneration {
 
   /** Puts the generated text on the clipboard and says so. */
   async copy(): Promise<void> {
-    try {
-      await clipboardService.get().write(this.generated.value);
-    } catch (error) {
-      debugLog(`copy failed: ${String(error)}`);
-      Toast.errorToast(failureText);
-      return;
-    }
-    Toast.successToast('Copied to clipboard');
+    if (await copyText(this.generated.value)) Toast.successToast('Copied to clipboard');
+    else Toast.errorToast(failureText);
   }
 
   /** Hands the generated text to the share sheet. */
   async share(): Promise<void> {
-    try {
-      await shareService.get().share(this.generated.value);
-    } catch (error) {
-      debugLog(`share failed: ${String(error)}`);
-      Toast.errorToast(failureText);
-    }
+    if (!(await shareText(this.generated.value))) Toast.errorToast(failureText);
   }
 
   /** Charges the content price, then sends the request, whatever became of the charge. */

@@ -2,7 +2,7 @@ import type { ComponentPropsWithoutRef, MouseEvent } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { debugLog } from '@/core/log';
-import { urlLauncherService } from '@/platform/url_launcher';
+import { launchUrl } from '@/utils/common/system_actions';
 import { safeLinkUrl } from './safe_link';
 
 const plugins = [remarkGfm];
@@ -23,10 +23,7 @@ function GeneratedLink({ href, children }: ComponentPropsWithoutRef<'a'>) {
   if (!href) return <span>{children}</span>;
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void urlLauncherService
-      .get()
-      .launch(href)
-      .catch((error: unknown) => debugLog(`link failed to open: ${String(error)}`));
+    void launchUrl(href).catch((error: unknown) => debugLog(`link failed to open: ${String(error)}`));
   };
   return (
     <a href={href} target="_blank" rel="noopener noreferrer" onClick={open}>

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '@/core/log';
-import { installationsService } from '@/platform/installations';
+import { followInstallationId } from '@/controller/app_shell_controller/installation_id_sequence';
 
-const logLabel = 'firebase installation id==> ';
 const snackBarMs = 4000;
 
 export interface InstallationIdState {
@@ -17,26 +15,14 @@ export function useInstallationId(): InstallationIdState {
   const [installationId, setInstallationId] = useState('None');
   const [newIdShown, setNewIdShown] = useState(false);
   useEffect(() => {
-    const installations = installationsService.get();
-    let open = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    installations
-      .getId()
-      .then((id) => {
-        if (!open) return;
-        setInstallationId(id);
-        debugLog(`${logLabel}${id}`);
-      })
-      .catch((error: unknown) => debugLog(String(error)));
-    const stop = installations.onIdChange((id) => {
+    const stop = followInstallationId(setInstallationId, (id) => {
       setInstallationId(id);
-      debugLog(`${logLabel}${id}`);
       clearTimeout(timer);
       setNewIdShown(true);
       timer = setTimeout(() => setNewIdShown(false), snackBarMs);
     });
     return () => {
-      open = false;
       clearTimeout(timer);
       stop();
     };

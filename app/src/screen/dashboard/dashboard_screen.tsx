@@ -4,11 +4,11 @@ import { CoinsController } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
-import { analyticsService } from '@/platform/analytics';
 import { openContentGenerateHomeScreen } from '@/screen/content_generate_screen';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { CategoriesHomeNew2Screen } from '@/screen/talk_with_ai/categories/categories_screen';
 import { assetUrl } from '@/utils/common/asset_url';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { DashboardTile } from './dashboard_tile';
 
 const screenName = 'DashboardScreen';
@@ -18,9 +18,7 @@ export function DashBoardScreen() {
   // One area per opening of the dashboard; it loads its own ad.
   const [nativeAd] = useState(() => registry.find(AdsController).appNativeBigAdsData());
   useEffect(() => {
-    const analytics = analyticsService.get();
-    void analytics.logEvent(screenName);
-    void analytics.setCurrentScreen(screenName);
+    logScreenOpen(screenName, screenName);
   }, []);
 
   const talkWithExpert = () => {

@@ -7,7 +7,6 @@ import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { analyticsService } from '@/platform/analytics';
 import { openDeleteDialog } from '@/screen/delete_dialog/delete_dialog';
 import { fieldIcon } from '@/screen/login_dialog/account_dialog_views';
 import { assetUrl } from '@/utils/common/asset_url';
@@ -15,6 +14,7 @@ import { buttonView } from '@/utils/common/button_view';
 import { brandGradient, brandLime } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
+import { setAnalytics } from '@/utils/common/screen_analytics';
 import { TextEditingController } from '@/utils/common/text_controller';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { textView } from '@/utils/common/text_view';
@@ -39,11 +39,7 @@ export function ProfileScreen() {
   const firebaseId = useRef<string | null>(null);
 
   useEffect(() => {
-    const analytics = analyticsService.get();
-    void analytics
-      .logEvent('ProfileScreen')
-      .then(() => analytics.setCurrentScreen('ProfileScreen"'))
-      .catch(logFailure);
+    setAnalytics('ProfileScreen', 'ProfileScreen"', logFailure);
     home.profileEditing.value = false;
     const timer = setTimeout(() => {
       void readProfile(email)

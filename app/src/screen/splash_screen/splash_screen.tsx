@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { SplashState } from '@/controller/app_shell_controller/splash_state';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { SplashProgressBar } from './splash_progress_bar';
-import { SplashState } from './splash_state';
 
 /** The first screen of every launch: the picture and the progress bar while the launch work runs. */
 export function SplashScreen() {

@@ -2,23 +2,20 @@ import { type CSSProperties, Fragment, type ReactNode, useEffect, useState } fro
 import { buildSettings } from '@/config/build_settings';
 import { AdsController } from '@/controller/ad_controller';
 import { appNativeSmallAdsData } from '@/controller/ad_controller/ad_area_builders';
+import { runStartScreenSteps } from '@/controller/app_shell_controller/start_steps';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
-import { appReviewService } from '@/platform/app_review';
-import { shareService } from '@/platform/share';
-import { configureLocalTimeZone } from '@/platform/time_zone';
-import { urlLauncherService } from '@/platform/url_launcher';
 import { BottomBar } from '@/screen/bottom_bar/bottom_bar';
 import { assetUrl } from '@/utils/common/asset_url';
 import { brandGradient, brandGreen, brandGreen20, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
+import { launchUrl, openStoreListing, shareText } from '@/utils/common/system_actions';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { featureLines } from './feature_lines';
 import { ShareIcon, StarIcon } from './start_icons';
-import { observeStartScreenLifecycle, reviewPrompt, startScreenUpdateCheck } from './start_steps';
 
 const screenName = 'GetStartedScreen';
 
@@ -41,19 +38,13 @@ export function GetStartedScreen() {
   const [ads] = useState(() => registry.find(AdsController));
   const [nativeAd] = useState(() => appNativeSmallAdsData(ads));
 
-  useEffect(() => {
-    void configureLocalTimeZone().catch(logFailure('time zone'));
-    void reviewPrompt().catch(logFailure('review prompt'));
-    void startScreenUpdateCheck();
-    return observeStartScreenLifecycle();
-  }, []);
+  useEffect(() => runStartScreenSteps(), []);
 
   const getStarted = () => void nav.off(() => <BottomBar initialTab={0} />, { name: 'BottomBar' });
-  const shareApp = () =>
-    void shareService.get().share(buildSettings.storeListingUrl).catch(logFailure('share'));
-  const rateApp = () => void appReviewService.get().openStoreListing().catch(logFailure('store listing'));
+  const shareApp = () => void shareText(buildSettings.storeListingUrl);
+  const rateApp = () => void openStoreListing();
   const privacyPolicy = () =>
-    void urlLauncherService.get().launch(buildSettings.privacyPolicyUrl).catch(logFailure('privacy policy'));
+    void launchUrl(buildSettings.privacyPolicyUrl).catch(logFailure('privacy policy'));
 
   return (
     <main style={page} data-testid="get-started-screen">

@@ -1,18 +1,18 @@
 import type { CSSProperties } from 'react';
 import { AdsController } from '@/controller/ad_controller';
+import { updateFlags } from '@/controller/app_shell_controller/update_flags';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { urlLauncherService } from '@/platform/url_launcher';
 import { replaceWithGetStartedScreen } from '@/screen/start_screen/get_started_screen';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
 import { brandGradient, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
+import { launchUrl } from '@/utils/common/system_actions';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
-import { updateFlags } from './update_flags';
 
 /** Clears the navigation stack and opens the update screen; going back from it leaves the app. */
 export function openUpdateAppScreen(): Promise<unknown> {
@@ -26,7 +26,7 @@ export function UpdateAppScreen() {
 
   const update = async () => {
     try {
-      await urlLauncherService.get().launch(ads.appLink.value);
+      await launchUrl(ads.appLink.value);
     } catch (error) {
       debugLog(`Could not launch ${ads.appLink.value}: ${String(error)}`);
     }

@@ -4,13 +4,13 @@ import { CoinsController } from '@/controller/coin_controller';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { analyticsService } from '@/platform/analytics';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { assetUrl } from '@/utils/common/asset_url';
 import { brandGradient, brandGreen, brandGreen20, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** The coin help of the wallet, exactly as the app shows it. */
@@ -26,9 +26,7 @@ export function WalletScreen() {
   const [nativeAd] = useState(() => ads.appNativeSmallAdsData());
 
   useEffect(() => {
-    const analytics = analyticsService.get();
-    void analytics.logEvent('WalletScreen');
-    void analytics.setCurrentScreen('WalletScreen"');
+    logScreenOpen('WalletScreen', 'WalletScreen"');
   }, []);
 
   const getCoins = () => void ads.showInterstitialAd(() => void openCoinDialog('Get free '));

@@ -1,20 +1,22 @@
 import './categories_screen.css';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
+import {
+  listenToInstallationIdChanges,
+  runInstallationIdSequence,
+} from '@/controller/app_shell_controller/installation_id_sequence';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { analyticsService } from '@/platform/analytics';
-import { installationsService } from '@/platform/installations';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { openHistoryScreen } from '@/screen/talk_with_ai/history/history_screen';
 import { assetUrl } from '@/utils/common/asset_url';
+import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { textView } from '@/utils/common/text_view';
 import { appbarView } from '@/widget/appbar';
 import { CategoryTile } from './category_tile';
-import { listenToInstallationIdChanges, runInstallationIdSequence } from './installation_id';
 import { SearchIcon } from './search_icon';
 import { SnackBar } from './snack_bar';
 
@@ -32,7 +34,6 @@ export function CategoriesHomeNew2Screen() {
   const [snackBarShown, setSnackBarShown] = useState(false);
 
   useEffect(() => {
-    const installations = installationsService.get();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const handlers = {
       onId: setInstallationId,
@@ -44,11 +45,9 @@ export function CategoriesHomeNew2Screen() {
         timer = setTimeout(() => setSnackBarShown(false), snackBarMs);
       },
     };
-    void runInstallationIdSequence(installations, handlers);
-    const analytics = analyticsService.get();
-    void analytics.logEvent('TalkWithAIScreen');
-    void analytics.setCurrentScreen('TalkWithAIScreen"');
-    const stopListening = listenToInstallationIdChanges(installations, handlers);
+    void runInstallationIdSequence(handlers);
+    logScreenOpen('TalkWithAIScreen', 'TalkWithAIScreen"');
+    const stopListening = listenToInstallationIdChanges(handlers);
     return () => {
       stopListening();
       clearTimeout(timer);

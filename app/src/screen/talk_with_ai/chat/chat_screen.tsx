@@ -4,10 +4,10 @@ import { drawBotName, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { setAnalytics } from '@/utils/common/screen_analytics';
 import { ChatPage } from './chat_page';
 import { readChatSettings } from './chat_settings';
 import { CoinBadgeAnimation } from './coin_badge_animation';
-import { setAnalytics } from './screen_analytics';
 import { sendQuestion } from './send_question';
 
 /** Opens a new conversation of `category`; resolves when the user has gone back. */

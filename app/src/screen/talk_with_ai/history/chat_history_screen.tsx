@@ -10,8 +10,8 @@ import { ChatPage } from '@/screen/talk_with_ai/chat/chat_page';
 import { readChatSettings } from '@/screen/talk_with_ai/chat/chat_settings';
 import { CoinBadgeAnimation } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import type { ConversationListHandle } from '@/screen/talk_with_ai/chat/conversation_list';
-import { setAnalytics } from '@/screen/talk_with_ai/chat/screen_analytics';
 import { sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
+import { setAnalytics } from '@/utils/common/screen_analytics';
 
 /** Reopens the conversation of `category` with `botName`; resolves when the user has gone back. */
 export function openChatHistoryScreen(category: string, botName: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/log';
-import type { PermissionsPort } from '@/platform/permissions';
+import { type PermissionsPort, permissionsService } from '@/platform/permissions';
 import type { PortHolder } from '@/platform/port_holder';
 
 /**
@@ -7,8 +7,8 @@ import type { PortHolder } from '@/platform/port_holder';
  * acts on the status read first. A failed request leaves the permissions as they were.
  */
 export async function requestStoragePermissions(
-  service: PortHolder<PermissionsPort>,
   redraw: () => void,
+  service: PortHolder<PermissionsPort> = permissionsService,
 ): Promise<void> {
   try {
     const permissions = service.get();

@@ -1,5 +1,5 @@
 import type { AdConfigRecord } from '@/controller/ad_controller';
-import { updateFlags } from '@/screen/update_app_screen/update_flags';
+import { updateFlags } from './update_flags';
 
 /** Where a launch lands once the splash is done. */
 export type LaunchTarget = 'BottomBar' | 'OnboardingScreen' | 'UpdateAppScreen';

@@ -2,6 +2,7 @@ import { debugLog } from '@/core/log';
 import { appLifecycleService } from '@/platform/app_lifecycle';
 import { appReviewService } from '@/platform/app_review';
 import { appUpdateService } from '@/platform/app_update';
+import { configureLocalTimeZone } from '@/platform/time_zone';
 import { describe } from '@/utils/network_http/describe';
 import { StorageKey } from '@/utils/storage/local_storage';
 import { storeHandle } from '@/utils/storage/store_handle';
@@ -49,4 +50,19 @@ export function observeStartScreenLifecycle(): () => void {
   return appLifecycleService.get().onStateChange((state) => {
     debugLog(state === 'paused' ? '----------> Paused' : '----------> Resumed');
   });
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
+}
+
+/**
+ * The start screen's opening steps: the local time zone, the review prompt, the update check, and the
+ * lifecycle log lines while it shows. Returns what stops the last.
+ */
+export function runStartScreenSteps(): () => void {
+  void configureLocalTimeZone().catch(logFailure('time zone'));
+  void reviewPrompt().catch(logFailure('review prompt'));
+  void startScreenUpdateCheck();
+  return observeStartScreenLifecycle();
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/log';
-import type { InstallationsPort } from '@/platform/installations';
+import { type InstallationsPort, installationsService } from '@/platform/installations';
 
 const idLine = 'firebase installation id==> ';
 
@@ -14,8 +14,8 @@ export interface InstallationIdHandlers {
 
 /** Asks for the installation id, then for an auth token; a failure of either is logged and ends the sequence. */
 export async function runInstallationIdSequence(
-  installations: InstallationsPort,
   handlers: InstallationIdHandlers,
+  installations: InstallationsPort = installationsService.get(),
 ): Promise<void> {
   try {
     const id = await installations.getId();
@@ -29,8 +29,8 @@ export async function runInstallationIdSequence(
 
 /** Follows id changes: stores and logs each new id, asks for a token again and tells about it. */
 export function listenToInstallationIdChanges(
-  installations: InstallationsPort,
   handlers: InstallationIdHandlers,
+  installations: InstallationsPort = installationsService.get(),
 ): () => void {
   try {
     return installations.onIdChange((id) => {
@@ -55,4 +55,29 @@ async function requestAuthToken(
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads the installation id once and follows its changes, logging each id; a failed read is only
+ * logged. `onId` hears the first id, `onNewId` every later one. Returns what stops the following.
+ */
+export function followInstallationId(onId: (id: string) => void, onNewId: (id: string) => void): () => void {
+  const installations = installationsService.get();
+  let open = true;
+  installations
+    .getId()
+    .then((id) => {
+      if (!open) return;
+      onId(id);
+      debugLog(`${idLine}${id}`);
+    })
+    .catch((error: unknown) => debugLog(String(error)));
+  const stop = installations.onIdChange((id) => {
+    onNewId(id);
+    debugLog(`${idLine}${id}`);
+  });
+  return () => {
+    open = false;
+    stop();
+  };
 }
