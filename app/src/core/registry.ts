@@ -1,6 +1,12 @@
-/** A long-lived controller: `onInit` runs once, right after the registry creates it. */
+/**
+ * A long-lived controller: `onInit` runs once, right after the registry creates it. A controller that
+ * owns timers, listeners or subscriptions releases them in `dispose`; one that holds the signed-in
+ * user's data forgets it in `resetUserState` and stays usable.
+ */
 export interface Controller {
   onInit?(): void;
+  dispose?(): void;
+  resetUserState?(): void;
 }
 
 // Any class with a no-argument constructor; `onInit` is optional, so the constraint is `object`
@@ -33,8 +39,15 @@ export const registry = {
     return instance;
   },
 
-  /** Forgets every instance; a fresh run in tests. */
+  /** Disposes and forgets every instance; a fresh run in tests. */
   reset(): void {
+    const released = [...instances.values()];
     instances.clear();
+    for (const instance of released) instance.dispose?.();
+  },
+
+  /** Resets the signed-in user's state of every controller; the instances stay. */
+  resetUserState(): void {
+    for (const instance of instances.values()) instance.resetUserState?.();
   },
 };

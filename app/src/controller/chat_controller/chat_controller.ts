@@ -47,6 +47,15 @@ export class ChatController {
   /** The expert whose conversations `chatList` holds, from the last history reply that came through. */
   private listedExpert: string | undefined;
 
+  /** Forgets the user's conversations. */
+  resetUserState(): void {
+    this.chatMessages.value = [];
+    this.chatList.value = [];
+    this.isWaitingReply.value = false;
+    this.isHistoryLoading.value = false;
+    this.listedExpert = undefined;
+  }
+
   /**
    * Posts a question. Resolves false only when no reply came at all: the backend never got the
    * question, so nothing of it will come back with the reload.

@@ -27,15 +27,41 @@ export class CoinsController {
   remaining: number | undefined = undefined;
 
   private updates: Promise<void> = Promise.resolve();
+  /** The one countdown that runs, if any: a new one replaces it. */
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  /** The pending turns of `callTimer`. */
+  private readonly resumes = new Set<ReturnType<typeof setTimeout>>();
+  /** Moves on at `dispose` and `resetUserState`, so a wait read before then starts no countdown. */
+  private generation = 0;
 
   onInit(): void {
     this.callTimer();
   }
 
+  /** Stops the countdown and every pending resume. */
+  dispose(): void {
+    this.stopWaits();
+  }
+
+  /** Back to the signed-out state: no balance, no name, no wait. */
+  resetUserState(): void {
+    this.stopWaits();
+    this.coins.value = 0;
+    this.isLogin.value = false;
+    this.firstName.value = '';
+    this.timeLeft.value = '';
+    this.remaining = undefined;
+  }
+
   /** Recomputes `remaining` from the stored "newTime" on the next turn and starts a countdown for it. */
   callTimer(): void {
     const now = Date.now();
-    setTimeout(() => void this.resumeWait(now), 0);
+    const generation = this.generation;
+    const resume = setTimeout(() => {
+      this.resumes.delete(resume);
+      void this.resumeWait(now, generation);
+    }, 0);
+    this.resumes.add(resume);
   }
 
   /** Starts a countdown of `minutes` that updates `timeLeft` once a second. */
@@ -116,7 +142,15 @@ export class CoinsController {
     return true;
   }
 
-  private async resumeWait(now: number): Promise<void> {
+  private stopWaits(): void {
+    this.generation += 1;
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+    for (const resume of this.resumes) clearTimeout(resume);
+    this.resumes.clear();
+  }
+
+  private async resumeWait(now: number, generation: number): Promise<void> {
     let stored: string | null;
     try {
       stored = await getDataFromLocalStorage('STRING', StorageKey.newTime);
@@ -124,7 +158,7 @@ export class CoinsController {
       debugLog(`${FAILURE} ${String(error)}`);
       return;
     }
-    if (stored === null) return;
+    if (stored === null || generation !== this.generation) return;
     const end = parseLocalDateTime(stored);
     if (end === null) {
       debugLog(`${FAILURE} newTime ${stored}`);
@@ -148,11 +182,13 @@ export class CoinsController {
   }
 
   private countDown(lengthMs: number): void {
+    clearInterval(this.countdown);
     let left = lengthMs;
     const timer = setInterval(() => {
       if (left < 1000) {
         this.timeLeft.value = '';
         clearInterval(timer);
+        if (this.countdown === timer) this.countdown = undefined;
         return;
       }
       left -= 1000;
@@ -160,6 +196,7 @@ export class CoinsController {
       this.timeLeft.value = text;
       debugLog(`get dicrese time :- ${text} ===== ${text}`);
     }, 1000);
+    this.countdown = timer;
   }
 }
 

@@ -17,6 +17,12 @@ export class ContentsController {
   /** The last generated blog post, as Markdown. */
   readonly blog = signal('');
 
+  /** Forgets the user's generated texts. */
+  resetUserState(): void {
+    this.essay.value = '';
+    this.blog.value = '';
+  }
+
   /**
    * Completes when the reply has been handled. An error status only logs; a transport failure or a
    * reply without the essay rejects. The essay keeps its value either way.

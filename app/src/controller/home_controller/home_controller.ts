@@ -54,6 +54,31 @@ export class HomeController implements Controller {
     this.setListInList();
   }
 
+  /** Empties every text the user typed and every result kept for them; the catalogues stay. */
+  resetUserState(): void {
+    for (const field of [
+      this.chatInput,
+      this.pendingQuery,
+      this.categorySearch,
+      this.loginEmail,
+      this.loginPassword,
+      this.signupName,
+      this.signupEmail,
+      this.signupPassword,
+      this.signupConfirmPassword,
+      this.profileName,
+      this.contentTopic,
+      this.contentKeywords,
+      this.contentOutlines,
+      this.homeSearch,
+    ])
+      field.clear();
+    this.blogResult.value = [];
+    this.essayResult.value = [];
+    this.profileEditing.value = false;
+    this.profileLoading.value = false;
+  }
+
   /** Makes the master list the list shown right now, by reference. */
   setListInList(): void {
     this.allExpertCategories = this.expertCategories.value;
