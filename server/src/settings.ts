@@ -44,7 +44,7 @@ export interface Settings {
   sessionMaxDays: number;
   /** How long Firebase's word that a session's account is neither disabled nor deleted holds. */
   accountCheckMinutes: number;
-  /** Deadline of every call to Firebase (ID-token checks, account look-ups). */
+  /** Deadline of every call to Firebase (ID-token checks, account look-ups, FCM sends). */
   firebaseTimeoutMs: number;
   /** A push device without a registration or stream for this many days is deleted with its messages. */
   pushDeviceIdleDays: number;
