@@ -8,6 +8,11 @@ export const ChatRecord = Type.Object({
   botName: Type.String(),
   userQuery: Type.String(),
   botAnswer: Type.Optional(Type.String({ description: 'absent while no answer exists' })),
+  stopped: Type.Optional(
+    Type.Boolean({
+      description: 'true when the answer ended early: stopped while streaming, or cut short by a failure',
+    }),
+  ),
   createdAt: Type.String({ description: 'ISO 8601 UTC, ending in "Z"' }),
 });
 export type ChatRecord = Type.Static<typeof ChatRecord>;

@@ -23,6 +23,8 @@ export interface Settings {
   aiAnswerMaxChars: number;
   /** Longest essay or blog post kept, in characters; a longer one is cut with a note. */
   aiContentMaxChars: number;
+  /** The offline provider's pause before each streamed word, in ms. */
+  aiStreamDelayMs: number;
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   /** Credentials for firebase-admin beyond ID-token checks (revocation checks, FCM sends). */
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiTimeoutMs: integer(env, 'AI_TIMEOUT_MS', 60_000, 100, 600_000),
     aiAnswerMaxChars: integer(env, 'AI_ANSWER_MAX_CHARS', 8000, 200, 1_000_000),
     aiContentMaxChars: integer(env, 'AI_CONTENT_MAX_CHARS', 40_000, 200, 1_000_000),
+    aiStreamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 40, 0, 10_000),
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-velora',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     googleApplicationCredentials: text(env, 'GOOGLE_APPLICATION_CREDENTIALS'),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GuardedProvider } from '../src/ai/guarded_provider.js';
 import { OfflineProvider } from '../src/ai/offline_provider.js';
 import { resetClock, shiftClock } from '../src/clock.js';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
@@ -43,7 +44,14 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
       { idleDays: 30, maxDays: 180, accountCheckMinutes: 5 },
       undefined,
     );
-    chats = new ChatService(database.db, new OfflineProvider());
+    chats = new ChatService(
+      database.db,
+      new GuardedProvider(new OfflineProvider(), {
+        timeoutMs: 10_000,
+        answerMaxChars: 8000,
+        contentMaxChars: 40_000,
+      }),
+    );
   });
   afterEach(() => resetClock());
   afterAll(async () => {

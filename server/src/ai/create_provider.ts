@@ -7,7 +7,7 @@ import type { AiSource } from './provider.js';
 function createSource(settings: Settings): AiSource {
   switch (settings.aiProvider) {
     case 'offline':
-      return new OfflineProvider();
+      return new OfflineProvider(settings.aiStreamDelayMs);
     case 'openai':
       return new OpenAiProvider({
         baseUrl: settings.aiBaseUrl,

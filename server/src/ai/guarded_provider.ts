@@ -1,4 +1,4 @@
-import { fitForStorage } from './answer_text.js';
+import { fitForStorage, StreamedText } from './answer_text.js';
 import {
   type AiCall,
   type AiProvider,
@@ -16,9 +16,12 @@ export interface GuardOptions {
 }
 
 function whenAborted(signal: AbortSignal): Promise<never> {
-  return new Promise((_resolve, reject) => {
+  const aborted = new Promise<never>((_resolve, reject) => {
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
   });
+  // Callers race it; an abort after the race was settled must not count as unhandled.
+  aborted.catch(() => {});
+  return aborted;
 }
 
 /**
@@ -39,6 +42,33 @@ export class GuardedProvider implements AiProvider {
     return fitForStorage(answer, this.options.answerMaxChars);
   }
 
+  /**
+   * The answer in pieces, made fit to store as it arrives (see `StreamedText`), within the same deadline.
+   * When `stop` aborts, the source's request ends at once and the stream throws the stop's reason.
+   */
+  async *streamChat(prompt: ChatPrompt, stop: AbortSignal): AsyncGenerator<string> {
+    const text = new StreamedText(this.options.answerMaxChars);
+    const { call, end } = this.begin(stop);
+    const pieces = this.source.streamChat(prompt, call)[Symbol.asyncIterator]();
+    const aborted = whenAborted(call.signal);
+    try {
+      while (!text.full) {
+        const step = await Promise.race([pieces.next(), aborted]);
+        if (step.done) break;
+        const piece = text.push(step.value);
+        if (piece !== '') yield piece;
+      }
+      const rest = text.end();
+      if (rest !== '') yield rest;
+    } catch (error) {
+      throw call.signal.aborted ? call.signal.reason : error;
+    } finally {
+      // Also ends the source's request when the reader stops early or the text was cut.
+      end();
+      void pieces.return?.().catch(() => {});
+    }
+  }
+
   async writeContent(prompt: ContentPrompt): Promise<string> {
     const text = await this.bounded((call) => this.source.writeContent(prompt, call));
     return fitForStorage(text, this.options.contentMaxChars);
@@ -52,6 +82,20 @@ export class GuardedProvider implements AiProvider {
   }
 
   private async bounded(run: (call: AiCall) => Promise<string>): Promise<string> {
+    const { call, end } = this.begin();
+    const { signal } = call;
+    try {
+      return await Promise.race([run(call), whenAborted(signal)]);
+    } catch (error) {
+      // Whatever the source makes of the abort, the reason for it is what the caller learns.
+      throw signal.aborted ? signal.reason : error;
+    } finally {
+      end();
+    }
+  }
+
+  /** The bounds of one call: its deadline, shutdown, and the caller's own stop when given. */
+  private begin(stop?: AbortSignal): { call: AiCall; end: () => void } {
     if (this.stopping) throw new AiProviderError('The server is shutting down');
     const { timeoutMs } = this.options;
     const controller = new AbortController();
@@ -59,16 +103,18 @@ export class GuardedProvider implements AiProvider {
       () => controller.abort(new AiProviderError(`The AI provider did not answer within ${timeoutMs} ms`)),
       timeoutMs,
     );
+    const onStop = () => controller.abort(stop?.reason);
+    if (stop?.aborted) onStop();
+    stop?.addEventListener('abort', onStop, { once: true });
     this.inFlight.add(controller);
-    const { signal } = controller;
-    try {
-      return await Promise.race([run({ signal, deadline: Date.now() + timeoutMs }), whenAborted(signal)]);
-    } catch (error) {
-      // Whatever the source makes of the abort, the reason for it is what the caller learns.
-      throw signal.aborted ? signal.reason : error;
-    } finally {
-      clearTimeout(timer);
-      this.inFlight.delete(controller);
-    }
+    return {
+      call: { signal: controller.signal, deadline: Date.now() + timeoutMs },
+      end: () => {
+        clearTimeout(timer);
+        stop?.removeEventListener('abort', onStop);
+        this.inFlight.delete(controller);
+        controller.abort(new AiProviderError('The AI call has ended'));
+      },
+    };
   }
 }

@@ -1,4 +1,11 @@
-import { type AiProvider, type ChatPrompt, type ContentPrompt, DEFAULT_OUTLINES } from './provider.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  type AiCall,
+  type AiSource,
+  type ChatPrompt,
+  type ContentPrompt,
+  DEFAULT_OUTLINES,
+} from './provider.js';
 
 const STOP_WORDS = new Set(
   (
@@ -47,7 +54,20 @@ function fieldOf(expert: string): string {
 }
 
 /** Deterministic answers without any network, so the app works out of the box. */
-export class OfflineProvider implements AiProvider {
+export class OfflineProvider implements AiSource {
+  /** `streamDelayMs`: the pause before each streamed word, so a demo shows an answer being written. */
+  constructor(private readonly streamDelayMs = 0) {}
+
+  /** The same answer as `answerChat`, one word (with the blanks before it) at a time. */
+  async *streamChat(prompt: ChatPrompt, call: AiCall): AsyncGenerator<string> {
+    const answer = await this.answerChat(prompt);
+    for (const word of answer.match(/\s*\S+/g) ?? []) {
+      if (this.streamDelayMs > 0) await sleep(this.streamDelayMs, undefined, { signal: call.signal });
+      call.signal.throwIfAborted();
+      yield word;
+    }
+  }
+
   async answerChat(prompt: ChatPrompt): Promise<string> {
     const field = fieldOf(prompt.expert);
     const words = keyWords(prompt.question, 4);

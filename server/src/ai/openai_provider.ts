@@ -73,6 +73,24 @@ export class OpenAiProvider implements AiSource {
     return this.complete(chatMessages(prompt), call);
   }
 
+  async *streamChat(prompt: ChatPrompt, call: AiCall): AsyncGenerator<string> {
+    // Failures before the first chunk are retried like any request; once text flows there is no going back.
+    const stream = await this.withRetries(call, () =>
+      this.client.chat.completions.create(
+        { model: this.options.model, messages: chatMessages(prompt), stream: true },
+        { signal: call.signal, timeout: Math.max(1, call.deadline - Date.now()) },
+      ),
+    );
+    try {
+      for await (const chunk of stream) {
+        const piece = chunk.choices[0]?.delta?.content;
+        if (typeof piece === 'string' && piece !== '') yield piece;
+      }
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
   async writeContent(prompt: ContentPrompt, call: AiCall): Promise<string> {
     return this.complete(
       [
@@ -84,27 +102,31 @@ export class OpenAiProvider implements AiSource {
   }
 
   private async complete(messages: ChatCompletionMessageParam[], call: AiCall): Promise<string> {
+    // The signal ends the request at any stage, the body included; the library's own timer covers headers only.
+    const completion = await this.withRetries(call, () =>
+      this.client.chat.completions.create(
+        { model: this.options.model, messages },
+        { signal: call.signal, timeout: Math.max(1, call.deadline - Date.now()) },
+      ),
+    );
+    const content = completion.choices[0]?.message?.content;
+    if (typeof content !== 'string' || content.trim().length === 0) {
+      throw new AiProviderError('The AI provider returned an empty answer');
+    }
+    return content;
+  }
+
+  private async withRetries<T>(call: AiCall, request: () => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt += 1) {
-      let content: string | null | undefined;
       try {
-        // The signal ends the request at any stage, the body included; the library's own timer covers headers only.
-        const completion = await this.client.chat.completions.create(
-          { model: this.options.model, messages },
-          { signal: call.signal, timeout: Math.max(1, call.deadline - Date.now()) },
-        );
-        content = completion.choices[0]?.message?.content;
+        return await request();
       } catch (error) {
         const wait = attempt < RETRIES ? retryDelayMs(error) : undefined;
         // A wait that runs past the deadline would only end in the same failure, later.
         if (call.signal.aborted || wait === undefined || Date.now() + wait >= call.deadline)
           throw failure(error);
         await sleep(wait, undefined, { signal: call.signal });
-        continue;
       }
-      if (typeof content !== 'string' || content.trim().length === 0) {
-        throw new AiProviderError('The AI provider returned an empty answer');
-      }
-      return content;
     }
   }
 }

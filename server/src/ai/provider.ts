@@ -26,6 +26,8 @@ export interface ContentPrompt {
 /** Where answers and generated texts come from. */
 export interface AiProvider {
   answerChat(prompt: ChatPrompt): Promise<string>;
+  /** The answer in pieces as they are written; ends early, with the signal's reason, once `stop` aborts. */
+  streamChat(prompt: ChatPrompt, stop: AbortSignal): AsyncIterable<string>;
   writeContent(prompt: ContentPrompt): Promise<string>;
 }
 
@@ -38,6 +40,8 @@ export interface AiCall {
 /** A model that answers within the bounds it is given; `GuardedProvider` sets them. */
 export interface AiSource {
   answerChat(prompt: ChatPrompt, call: AiCall): Promise<string>;
+  /** Pieces of the answer in order; the call's signal ends the stream and the request behind it. */
+  streamChat(prompt: ChatPrompt, call: AiCall): AsyncIterable<string>;
   writeContent(prompt: ContentPrompt, call: AiCall): Promise<string>;
 }
 

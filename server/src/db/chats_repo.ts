@@ -21,10 +21,10 @@ export async function insertQuestion(
     .executeTakeFirstOrThrow();
 }
 
-export async function storeAnswer(db: Db, chatId: number, answer: string): Promise<ChatRow> {
+export async function storeAnswer(db: Db, chatId: number, answer: string, stopped = false): Promise<ChatRow> {
   return db
     .updateTable('chats')
-    .set({ bot_answer: answer })
+    .set({ bot_answer: answer, answer_stopped: stopped ? 1 : 0 })
     .where('id', '=', chatId)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -55,7 +55,7 @@ export async function recentAnsweredExchanges(
 /** The columns a history reply shows. */
 export type HistoryRow = Pick<
   ChatRow,
-  'id' | 'expert' | 'bot_name' | 'user_query' | 'bot_answer' | 'created_at'
+  'id' | 'expert' | 'bot_name' | 'user_query' | 'bot_answer' | 'answer_stopped' | 'created_at'
 >;
 
 /** Live records of a user, oldest first; expert and bot narrow the list when given. */
@@ -65,7 +65,7 @@ export async function listHistory(
 ): Promise<HistoryRow[]> {
   let query = db
     .selectFrom('chats')
-    .select(['id', 'expert', 'bot_name', 'user_query', 'bot_answer', 'created_at'])
+    .select(['id', 'expert', 'bot_name', 'user_query', 'bot_answer', 'answer_stopped', 'created_at'])
     .where('user_id', '=', filter.userId)
     .where('archived_at', 'is', null);
   if (filter.expert !== undefined) query = query.where('expert', '=', filter.expert);

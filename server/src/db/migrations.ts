@@ -127,6 +127,16 @@ const sessionLifetimes: Migration = {
   },
 };
 
+/** Marks an answer that ended early: the reader stopped it, or the provider failed after text had been sent. */
+const stoppedAnswers: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('chats')
+      .addColumn('answer_stopped', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -135,6 +145,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_01_01_initial_schema': initialSchema(this.dialect),
       '2026_12_20_rate_limit_counters': rateLimitCounters,
       '2026_12_20_session_lifetimes': sessionLifetimes,
+      '2026_12_22_stopped_answers': stoppedAnswers,
     };
   }
 }

@@ -41,6 +41,8 @@ export interface ChatsTable {
   bot_name: string;
   user_query: string;
   bot_answer: string | null;
+  /** 1 when the answer ended early (stopped by the reader, or cut short by a failure mid-stream). */
+  answer_stopped: Generated<number>;
   created_at: string;
   archived_at: string | null;
 }

@@ -10,9 +10,13 @@ import {
   LIMITS,
 } from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
+import { AppError } from '../errors.js';
+import { StoppedBeforeAnswer } from '../services/chat_service.js';
 import type { AiLimiter } from './ai_rate_limit.js';
 import { requireSession, sessionUserOf } from './auth.js';
 import type { Services } from './deps.js';
+import { errorReply } from './error_handling.js';
+import { EventStream, wantsEventStream } from './event_stream.js';
 import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
 export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
@@ -26,6 +30,11 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
       {
         schema: {
           summary: 'Asks the expert bot; replies once the answer is stored',
+          description:
+            'With "Accept: text/event-stream" the reply is a stream of events instead: "question" (the stored ' +
+            'question\'s record as {"data": record}), "piece" ({"text": …} for each piece of the answer), then ' +
+            '"answer" (the reply as the JSON form gives it) or "error" (the usual error body). Closing the ' +
+            'stream stops the answer: what was sent is stored, with "stopped": true.',
           tags: ['chat'],
           security: SESSION_SECURITY,
           body: ChatBody,
@@ -35,7 +44,38 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
         onRequest: session,
         preHandler: aiLimiter,
       },
-      async (request) => ({ data: await chats.chat(sessionUserOf(request), request.body) }),
+      async (request, reply) => {
+        if (!wantsEventStream(request.headers.accept)) {
+          return { data: await chats.chat(sessionUserOf(request), request.body) };
+        }
+        const events = new EventStream(reply);
+        try {
+          const { record, failure } = await chats.streamChat(
+            sessionUserOf(request),
+            request.body,
+            {
+              question: (question) => events.send('question', { data: question }),
+              piece: (text) => events.send('piece', { text }),
+            },
+            events.closed,
+          );
+          if (failure === undefined) events.send('answer', { data: record });
+          else events.send('error', errorReply(failure.statusCode, failure.message));
+        } catch (error) {
+          // Before the first event the failure answers as any other request does.
+          if (!events.started) throw error;
+          if (!(error instanceof StoppedBeforeAnswer)) {
+            request.log.error({ err: error }, 'chat stream failed');
+            const known = error instanceof AppError;
+            events.send(
+              'error',
+              errorReply(known ? error.statusCode : 500, known ? error.message : 'Internal Server Error'),
+            );
+          }
+        }
+        events.end();
+        return reply;
+      },
     );
 
     app.get(

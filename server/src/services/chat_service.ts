@@ -1,5 +1,5 @@
 import { buildPersona } from '../ai/persona.js';
-import { type AiProvider, AiProviderError } from '../ai/provider.js';
+import { type AiProvider, AiProviderError, type ChatPrompt } from '../ai/provider.js';
 import { nowIso } from '../clock.js';
 import {
   archiveConversation,
@@ -10,7 +10,7 @@ import {
   storeAnswer,
 } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
-import type { UserRow } from '../db/schema.js';
+import type { ChatRow, UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
 
 /** Earlier exchanges sent along as context; older ones are left out to bound the prompt. */
@@ -23,6 +23,8 @@ export interface ChatRecord {
   botName: string;
   userQuery: string;
   botAnswer?: string;
+  /** Present (true) when the answer ended early: stopped by the reader, or cut short by a failure. */
+  stopped?: true;
   createdAt: string;
 }
 
@@ -41,7 +43,33 @@ export function toChatRecord(row: HistoryRow): ChatRecord {
     createdAt: row.created_at,
   };
   if (row.bot_answer !== null) record.botAnswer = row.bot_answer;
+  if (row.answer_stopped) record.stopped = true;
   return record;
+}
+
+/** Where a streamed answer goes as it is written. */
+export interface ChatStreamEvents {
+  /** The stored question, before any piece. */
+  question(record: ChatRecord): void;
+  piece(text: string): void;
+}
+
+/** How a streamed answer ended once text had been sent: stored, and the failure that cut it short if any. */
+export interface StreamedAnswer {
+  record: ChatRecord;
+  failure: AppError | undefined;
+}
+
+/** The reader stopped the stream before any text: nothing was stored as an answer. */
+export class StoppedBeforeAnswer extends Error {
+  constructor() {
+    super('The answer was stopped before any text');
+    this.name = 'StoppedBeforeAnswer';
+  }
+}
+
+function providerFailure(): AppError {
+  return new AppError(502, 'The AI provider did not answer; the question is kept without an answer');
 }
 
 export class ChatService {
@@ -52,6 +80,54 @@ export class ChatService {
 
   /** Stores the question first, so a provider failure keeps it, then stores and returns the answer. */
   async chat(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
+    const { question, prompt } = await this.prepare(user, request);
+    let answer: string;
+    try {
+      answer = await this.provider.answerChat(prompt);
+    } catch (error) {
+      if (error instanceof AiProviderError) throw providerFailure();
+      throw error;
+    }
+    return toChatRecord(await storeAnswer(this.db, question.id, answer));
+  }
+
+  /**
+   * Like `chat`, with the answer sent piece by piece as it is written. When `stop` aborts, the provider
+   * call ends at once and what was sent is stored as the answer, marked stopped; with nothing sent yet
+   * nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after text keeps that text the same way.
+   */
+  async streamChat(
+    user: UserRow,
+    request: ChatRequest,
+    events: ChatStreamEvents,
+    stop: AbortSignal,
+  ): Promise<StreamedAnswer> {
+    const { question, prompt } = await this.prepare(user, request);
+    events.question(toChatRecord(question));
+    let answer = '';
+    let endedEarly = false;
+    let failure: AppError | undefined;
+    try {
+      for await (const piece of this.provider.streamChat(prompt, stop)) {
+        answer += piece;
+        events.piece(piece);
+      }
+    } catch (error) {
+      if (!stop.aborted && !(error instanceof AiProviderError)) throw error;
+      if (answer === '') throw stop.aborted ? new StoppedBeforeAnswer() : providerFailure();
+      endedEarly = true;
+      if (!stop.aborted)
+        failure = new AppError(502, 'The AI provider failed during the answer; the text sent is kept');
+    }
+    const stored = await storeAnswer(this.db, question.id, answer, endedEarly);
+    return { record: toChatRecord(stored), failure };
+  }
+
+  /** Stores the question and gathers what the provider is asked. */
+  private async prepare(
+    user: UserRow,
+    request: ChatRequest,
+  ): Promise<{ question: ChatRow; prompt: ChatPrompt }> {
     const question = await insertQuestion(this.db, {
       orgId: user.org_id,
       userId: user.id,
@@ -65,22 +141,16 @@ export class ChatService {
       { userId: user.id, expert: request.expert, botName: request.bot, beforeId: question.id },
       CONTEXT_EXCHANGES,
     );
-    let answer: string;
-    try {
-      answer = await this.provider.answerChat({
+    return {
+      question,
+      prompt: {
         expert: request.expert,
         bot: request.bot,
         persona: buildPersona(request.expert, request.bot),
         history: earlier.map((row) => ({ question: row.user_query, answer: row.bot_answer ?? '' })),
         question: request.query,
-      });
-    } catch (error) {
-      if (error instanceof AiProviderError) {
-        throw new AppError(502, 'The AI provider did not answer; the question is kept without an answer');
-      }
-      throw error;
-    }
-    return toChatRecord(await storeAnswer(this.db, question.id, answer));
+      },
+    };
   }
 
   async history(user: UserRow, expert: string | undefined, bot: string | undefined): Promise<ChatRecord[]> {
