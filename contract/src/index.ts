@@ -1,3 +1,4 @@
+export * from './ad_config.js';
 export * from './chat.js';
 export * from './common.js';
 export * from './content.js';

@@ -1,5 +1,8 @@
+import { type AdConfigType, AdConfigValueTypes, AdsFile } from '@velora/contract';
+import { matching, objectOf, parseJson } from '@/core/schema_check';
+
 /** How one key of the configuration record must be written. */
-export type AdConfigType = 'flag' | 'text' | 'integer' | 'numberOrText';
+export type { AdConfigType };
 
 export type AdConfigValue<T extends AdConfigType> = T extends 'flag'
   ? boolean
@@ -22,28 +25,15 @@ export class AdConfigStop extends Error {
 /** The record of the configuration, or undefined when "data" holds no object at index 0. */
 export type AdConfigRecord = Readonly<Record<string, unknown>> | undefined;
 
-const decimalInteger = /^-?\d+$/;
-
 /** A JSON integer, or a text holding a decimal integer: 3 and "3" give 3; "3.0", "" and "two" give undefined. */
 export function parseNumberOrText(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const text = String(value);
-  if (!decimalInteger.test(text)) return undefined;
-  const parsed = Number(text);
+  if (matching(AdConfigValueTypes.numberOrText, value) === undefined) return undefined;
+  const parsed = Number(String(value));
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
 function typed(value: unknown, type: AdConfigType): boolean | string | number | undefined {
-  switch (type) {
-    case 'flag':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'text':
-      return typeof value === 'string' ? value : undefined;
-    case 'integer':
-      return Number.isSafeInteger(value) ? (value as number) : undefined;
-    case 'numberOrText':
-      return parseNumberOrText(value);
-  }
+  return type === 'numberOrText' ? parseNumberOrText(value) : matching(AdConfigValueTypes[type], value);
 }
 
 const typeNames: Record<AdConfigType, string> = {
@@ -75,20 +65,10 @@ export function readAdShowSwitch(record: AdConfigRecord): boolean {
 
 /** The configuration record at "data"[0]; undefined for an empty list or a first element that is no object. */
 export function firstRecordOf(data: readonly unknown[]): AdConfigRecord {
-  const first = data[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return undefined;
-  return first as Record<string, unknown>;
+  return objectOf(data[0]);
 }
 
 /** The list under "data" of the body, or undefined when the body is not JSON or holds no such list. */
 export function adsDataOf(body: string): unknown[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const data = (parsed as { data?: unknown }).data;
-  return Array.isArray(data) ? data : undefined;
+  return matching(AdsFile, parseJson(body))?.data;
 }

@@ -4,6 +4,7 @@ import { signal } from '@/core/observable';
 import type { ApiResult } from '@/utils/network_http/api_result';
 import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
+import { replyData } from '@/utils/network_http/reply_data';
 import { historyData, latestPerBot } from './chat_history';
 import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
 
@@ -12,14 +13,6 @@ const archivePath = 'chatbot/chat/archive';
 
 const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';
-
-/** The "data" member of a JSON reply; throws when the body is not a JSON object. */
-function replyData(body: string): unknown {
-  const decoded: unknown = JSON.parse(body);
-  if (typeof decoded !== 'object' || decoded === null)
-    throw new SyntaxError('The reply is not a JSON object');
-  return (decoded as { data?: unknown }).data;
-}
 
 /**
  * Runs one request. A transport failure counts as a failed request: the caller's next step runs on

@@ -1,20 +1,14 @@
+import { DataReply } from '@velora/contract';
+import * as Type from 'typebox';
+import { matching, parseJson } from '@/core/schema_check';
 import type { ChatMessage } from './chat_message';
 
-const isRecord = (value: unknown): value is ChatMessage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A history reply as the app reads it: a list of records whose members ride along as they come. */
+const HistoryReply = DataReply(Type.Array(Type.Object({})));
 
 /** The "data" list of a history reply, or null when the body is not JSON or "data" is not a list of records. */
 export function historyData(body: string): ChatMessage[] | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!isRecord(decoded)) return null;
-  const data = decoded.data;
-  if (!Array.isArray(data) || !data.every(isRecord)) return null;
-  return data;
+  return (matching(HistoryReply, parseJson(body))?.data as ChatMessage[] | undefined) ?? null;
 }
 
 // Plain code-unit order, the same as comparing the texts: ISO 8601 times then sort by time.

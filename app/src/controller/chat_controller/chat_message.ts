@@ -1,3 +1,5 @@
+import type { ArchiveBody, ChatBody } from '@velora/contract';
+
 /** One exchange of a conversation as the backend sends it; members the app does not read ride along. */
 export interface ChatMessage {
   readonly userQuery?: string;
@@ -11,16 +13,8 @@ export interface ChatMessage {
   readonly [member: string]: unknown;
 }
 
-/** Body of a question to an expert bot, members in wire order. */
-export interface PostChatBody {
-  expert: string;
-  /** As typed, untrimmed. */
-  query: string;
-  bot: string;
-}
+/** Body of a question to an expert bot, members in wire order; the query as typed, untrimmed. */
+export type PostChatBody = ChatBody;
 
 /** Body of an archive request, members in wire order. */
-export interface PutChatBody {
-  bot: string;
-  expert: string;
-}
+export type PutChatBody = ArchiveBody;

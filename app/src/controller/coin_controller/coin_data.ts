@@ -1,3 +1,6 @@
+import { DataReply, UserRecord } from '@velora/contract';
+import * as Type from 'typebox';
+import { matching, parseJson } from '@/core/schema_check';
 import { describe } from '@/utils/network_http/describe';
 
 /** One user-record update; the app sends one member at a time. */
@@ -11,17 +14,19 @@ export interface UpdatedUser {
   name: string;
 }
 
+/** What an update reply must hold for the app: the balance and the name; the id is kept in any form. */
+const UpdateReply = DataReply(
+  Type.Object({
+    credits: UserRecord.properties.credits,
+    name: UserRecord.properties.name,
+    firebaseId: Type.Optional(Type.Unknown()),
+  }),
+);
+
 /** The user record of an update reply, or null when the body is not JSON or lacks an integer "credits" or a text "name". */
 export function updatedUser(body: string): UpdatedUser | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  const data = (decoded as { data?: unknown } | null)?.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { credits, firebaseId, name } = data as Record<string, unknown>;
-  if (!Number.isSafeInteger(credits) || typeof name !== 'string') return null;
-  return { credits: credits as number, firebaseId: describe(firebaseId), name };
+  const reply = matching(UpdateReply, parseJson(body));
+  if (reply === undefined) return null;
+  const { credits, firebaseId, name } = reply.data;
+  return { credits, firebaseId: describe(firebaseId), name };
 }

@@ -1,12 +1,10 @@
+import type { ContentBody } from '@velora/contract';
+
 /** The two kinds of text the content writer generates. */
-export type ContentKind = 'essay' | 'blog';
+export type { ContentKind } from '@velora/contract';
 
 /** The body of a generation request; every member is sent as typed, numbers included. */
-export interface ContentRequest {
-  topic: string;
-  keywords: string;
-  noOfOutline: string;
-}
+export type ContentRequest = ContentBody;
 
 /** The request for the generator's three fields; empty keywords stand in for the topic. */
 export function contentRequest(topic: string, keywords: string, outlines: string): ContentRequest {

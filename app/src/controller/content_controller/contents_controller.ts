@@ -2,7 +2,8 @@ import { debugLog } from '@/core/log';
 import { type Signal, signal } from '@/core/observable';
 import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
-import { generatedText, replyData } from './content_reply';
+import { replyData } from '@/utils/network_http/reply_data';
+import { generatedText } from './content_reply';
 import type { ContentKind, ContentRequest } from './content_request';
 
 const FAILURE = '----------> Something went wrong';

@@ -1,3 +1,3 @@
-export { generatedText, replyData } from './content_reply';
+export { generatedText } from './content_reply';
 export { type ContentKind, type ContentRequest, contentRequest } from './content_request';
 export { ContentsController } from './contents_controller';

@@ -1,3 +1,4 @@
+import { createParser } from 'eventsource-parser';
 import type { MessageStream } from './local_messaging';
 
 const CONNECTING = 0;
@@ -74,30 +75,16 @@ export class HeaderEventStream implements MessageStream {
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
-    let buffer = '';
-    let data: string[] = [];
-    let type = 'message';
+    const parser = createParser({
+      onEvent: (event) => this.emit(event.event ?? 'message', event.data),
+      onRetry: (ms) => {
+        this.retryMs = ms;
+      },
+    });
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
-      buffer += decoder.decode(value, { stream: true });
-      const lines = buffer.split(/\r\n|\r|\n/);
-      buffer = lines.pop() ?? '';
-      for (const line of lines) {
-        if (line === '') {
-          if (data.length > 0) this.emit(type, data.join('\n'));
-          data = [];
-          type = 'message';
-          continue;
-        }
-        const colon = line.indexOf(':');
-        if (colon === 0) continue;
-        const field = colon < 0 ? line : line.slice(0, colon);
-        const text = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-        if (field === 'data') data.push(text);
-        else if (field === 'event') type = text;
-        else if (field === 'retry' && /^\d+$/.test(text)) this.retryMs = Number(text);
-      }
+      parser.feed(decoder.decode(value, { stream: true }));
     }
   }
 }

@@ -1,54 +1,60 @@
+import { AndroidNotification, PushMessage, PushNotification } from '@velora/contract';
+import * as Type from 'typebox';
+import { matching, objectOf, parseJson } from '@/core/schema_check';
 import type { AndroidNotificationDetails, RemoteMessage, RemoteNotification } from './port';
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const Text = Type.String();
 
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+/**
+ * `record[key]` when it matches that member's schema in `shape`. Each member is taken or left on its
+ * own, so a message from another sender keeps what it shares with ours.
+ */
+function member<P extends Type.TProperties, K extends keyof P & string>(
+  shape: Type.TObject<P>,
+  record: Json,
+  key: K,
+): Type.Static<P[K]> | undefined {
+  return matching(shape.properties[key], record[key]);
+}
 
 function textMembers(value: unknown): Record<string, string> {
-  const members: Record<string, string> = {};
-  if (!isObject(value)) return members;
-  for (const [key, item] of Object.entries(value)) if (typeof item === 'string') members[key] = item;
-  return members;
+  const entries = Object.entries(objectOf(value) ?? {});
+  const texts = entries.filter((entry): entry is [string, string] => matching(Text, entry[1]) !== undefined);
+  return Object.fromEntries(texts);
 }
 
 function androidDetails(value: unknown): AndroidNotificationDetails | undefined {
-  if (!isObject(value)) return undefined;
+  const android = objectOf(value);
+  if (android === undefined) return undefined;
   const details: AndroidNotificationDetails = {};
-  const channelId = optionalText(value.channelId);
-  const smallIcon = optionalText(value.smallIcon);
-  const priority = optionalText(value.priority);
-  if (channelId !== undefined) details.channelId = channelId;
-  if (smallIcon !== undefined) details.smallIcon = smallIcon;
-  if (priority !== undefined) details.priority = priority;
+  for (const key of ['channelId', 'smallIcon', 'priority'] as const) {
+    const text = member(AndroidNotification, android, key);
+    if (text !== undefined) details[key] = text;
+  }
   return details;
 }
 
 function notificationPart(value: unknown): RemoteNotification | undefined {
-  if (!isObject(value)) return undefined;
+  const part = objectOf(value);
+  if (part === undefined) return undefined;
   const notification: RemoteNotification = {
-    title: optionalText(value.title) ?? '',
-    body: optionalText(value.body) ?? '',
+    title: member(PushNotification, part, 'title') ?? '',
+    body: member(PushNotification, part, 'body') ?? '',
   };
-  const android = androidDetails(value.android);
+  const android = androidDetails(part.android);
   if (android !== undefined) notification.android = android;
   return notification;
 }
 
 /** A message of the backend's push channel, or null for text that is not one. */
 export function decodeRemoteMessage(text: string): RemoteMessage | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(decoded)) return null;
+  const decoded = objectOf(parseJson(text));
+  if (decoded === undefined) return null;
   const message: RemoteMessage = { data: textMembers(decoded.data) };
-  const messageId = optionalText(decoded.messageId);
-  const sentTime = optionalText(decoded.sentTime);
+  const messageId = member(PushMessage, decoded, 'messageId');
+  const sentTime = member(PushMessage, decoded, 'sentTime');
   const notification = notificationPart(decoded.notification);
   if (messageId !== undefined) message.messageId = messageId;
   if (sentTime !== undefined) message.sentTime = sentTime;

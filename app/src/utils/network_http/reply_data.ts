@@ -1,0 +1,8 @@
+import { objectOf } from '@/core/schema_check';
+
+/** The "data" member of a JSON reply; throws when the body is not a JSON object. */
+export function replyData(body: string): unknown {
+  const reply = objectOf(JSON.parse(body));
+  if (reply === undefined) throw new SyntaxError('The reply is not a JSON object');
+  return reply.data;
+}
