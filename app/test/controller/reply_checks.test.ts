@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAdConfig } from '@/controller/ad_controller';
+import { readAdConfig } from '@/controller/ad_controller/ad_config_reader';
 import { updatedUser } from '@/controller/coin_controller/coin_data';
 import { generatedText } from '@/controller/content_controller';
 import { decodeSessionReply } from '@/controller/login_controller';

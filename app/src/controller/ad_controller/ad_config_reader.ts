@@ -1,5 +1,7 @@
 import { type AdConfigType, AdConfigValueTypes, AdsFile } from '@velora/contract';
-import { matching, objectOf, parseJson } from '@/core/schema_check';
+import { parseJson } from '@/core/json';
+import { matching } from '@/core/schema_check';
+import type { AdConfigRecord } from './ad_config_record';
 
 /** How one key of the configuration record must be written. */
 export type { AdConfigType };
@@ -21,9 +23,6 @@ export class AdConfigStop extends Error {
     super(`"${key}" ${reason}`);
   }
 }
-
-/** The record of the configuration, or undefined when "data" holds no object at index 0. */
-export type AdConfigRecord = Readonly<Record<string, unknown>> | undefined;
 
 /** A JSON integer, or a text holding a decimal integer: 3 and "3" give 3; "3.0", "" and "two" give undefined. */
 export function parseNumberOrText(value: unknown): number | undefined {
@@ -61,11 +60,6 @@ export function readAdConfig<T extends AdConfigType>(
 export function readAdShowSwitch(record: AdConfigRecord): boolean {
   if (record === undefined) throw new AdConfigStop('adShow', 'cannot be read: "data" holds no record');
   return record.adShow === 'on';
-}
-
-/** The configuration record at "data"[0]; undefined for an empty list or a first element that is no object. */
-export function firstRecordOf(data: readonly unknown[]): AdConfigRecord {
-  return objectOf(data[0]);
 }
 
 /** The list under "data" of the body, or undefined when the body is not JSON or holds no such list. */

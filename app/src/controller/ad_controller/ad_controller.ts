@@ -8,19 +8,15 @@ import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import * as areas from './ad_area_builders';
-import {
-  type AdConfigRecord,
-  type AdConfigType,
-  type AdConfigValue,
-  adsDataOf,
-  firstRecordOf,
-  readAdConfig,
-  readAdShowSwitch,
-} from './ad_config_reader';
+import type { AdConfigType, AdConfigValue } from './ad_config_reader';
+import { type AdConfigRecord, firstRecordOf } from './ad_config_record';
 import { type AdAreaBuilder, type AdAreaInputs, adAreaInputs, showRule } from './placement_rules';
 
+/** The configuration reader; loaded with the first read, so its checks stay out of the start-up code. */
+type AdConfigReader = typeof import('./ad_config_reader');
+
 /** One key of the configuration record applied to its field, with its log line. */
-type ApplyKey = (record: AdConfigRecord) => void;
+type ApplyKey = (record: AdConfigRecord, reader: AdConfigReader) => void;
 
 /**
  * The remote ad configuration and the rules built on it: which formats show, on which network, with
@@ -69,8 +65,8 @@ export class AdsController {
   readonly freeCoinClaimCount = signal(0);
 
   private readonly recordKeys: readonly ApplyKey[] = [
-    (record) => {
-      this.adShow.value = readAdShowSwitch(record);
+    (record, reader) => {
+      this.adShow.value = reader.readAdShowSwitch(record);
       debugLog(`adShow:::::::::::::::::::::${this.adShow.value}`);
     },
     applyKey('adType', 'numberOrText', this.adType, 'adType:::::::::::::::::::::'),
@@ -142,15 +138,16 @@ export class AdsController {
       return;
     }
     debugLog(`::::::::::::response :::::: ${describe(result)}`);
-    const data = adsDataOf(result.body);
+    const reader = await import('./ad_config_reader');
+    const data = reader.adsDataOf(result.body);
     if (data === undefined) throw new Error('the ad configuration holds no list under "data"');
     this.adsData.value = data;
     const record = firstRecordOf(data);
-    for (const apply of this.recordKeys) apply(record);
+    for (const apply of this.recordKeys) apply(record, reader);
     await seedWhenUnset(StorageKey.appRating, this.reviewScreenCount.value);
     await writeInteger(StorageKey.rewardAdCount, this.rewardAdCount.value);
     await seedWhenUnset(StorageKey.appRatingCountUser, 0);
-    for (const apply of this.laterKeys) apply(record);
+    for (const apply of this.laterKeys) apply(record, reader);
     await writeInteger(StorageKey.interstitialAdsCount, 0);
     await writeInteger(StorageKey.rewardAdAdsCount, 0);
     await writeInteger(StorageKey.rewardAdDuration, this.rewardAdDuration.value);
@@ -278,8 +275,8 @@ function applyKey<T extends AdConfigType>(
   field: Signal<AdConfigValue<T>>,
   label: string,
 ): ApplyKey {
-  return (record) => {
-    field.value = readAdConfig(record, key, type);
+  return (record, reader) => {
+    field.value = reader.readAdConfig(record, key, type);
     debugLog(`${label}${field.value}`);
   };
 }

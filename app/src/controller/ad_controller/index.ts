@@ -1,10 +1,7 @@
-export {
-  type AdConfigRecord,
-  AdConfigStop,
-  type AdConfigType,
-  parseNumberOrText,
-  readAdConfig,
-} from './ad_config_reader';
+// The reader itself is loaded on first use (see AdsController.getAds), so only its types are re-exported.
+
+export type { AdConfigType } from './ad_config_reader';
+export type { AdConfigRecord } from './ad_config_record';
 export { AdsController } from './ad_controller';
 export {
   type AdAreaBuilder,

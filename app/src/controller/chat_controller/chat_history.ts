@@ -1,6 +1,7 @@
 import { DataReply } from '@velora/contract';
 import * as Type from 'typebox';
-import { matching, parseJson } from '@/core/schema_check';
+import { parseJson } from '@/core/json';
+import { matching } from '@/core/schema_check';
 import type { ChatMessage } from './chat_message';
 
 /** A history reply as the app reads it: a list of records whose members ride along as they come. */

@@ -6,7 +6,7 @@ import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { redactText } from '@/utils/network_http/redact';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import { type CoinData, updatedUser } from './coin_data';
+import type { CoinData, UpdatedUser } from './coin_data';
 import { _formatDuration } from './duration_format';
 import { parseLocalDateTime } from './local_time';
 
@@ -121,7 +121,7 @@ export class CoinsController {
       result = null;
     }
     closeLoadingDialog();
-    const user = result && result.error_description === null ? updatedUser(result.body) : null;
+    const user = result && result.error_description === null ? await readUpdatedUser(result.body) : null;
     if (!result || !user) {
       debugLog(FAILURE);
       return false;
@@ -206,5 +206,16 @@ async function readStoredCoins(): Promise<number> {
   } catch (error) {
     debugLog(`${FAILURE} ${String(error)}`);
     return 0;
+  }
+}
+
+/** The reply's check is loaded with the first update, so it stays out of the start-up code. */
+async function readUpdatedUser(body: string): Promise<UpdatedUser | null> {
+  try {
+    const { updatedUser } = await import('./coin_data');
+    return updatedUser(body);
+  } catch (error) {
+    debugLog(`${FAILURE} ${String(error)}`);
+    return null;
   }
 }

@@ -1,6 +1,7 @@
 import { DataReply, UserRecord } from '@velora/contract';
 import * as Type from 'typebox';
-import { matching, parseJson } from '@/core/schema_check';
+import { parseJson } from '@/core/json';
+import { matching } from '@/core/schema_check';
 import { describe } from '@/utils/network_http/describe';
 
 /** One user-record update; the app sends one member at a time. */

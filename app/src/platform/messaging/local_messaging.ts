@@ -11,7 +11,6 @@ import type {
   PresentationOptions,
   RemoteMessage,
 } from './port';
-import { decodeRemoteMessage } from './remote_message';
 
 const tokenKey = 'velora.messagingToken';
 
@@ -146,7 +145,7 @@ export class LocalMessaging implements MessagingPort {
       this.retryMs = this.firstRetryMs;
     });
     source.addEventListener('message', (event) => {
-      if (typeof event.data === 'string') this.deliver(event.data);
+      if (typeof event.data === 'string') void this.deliver(event.data);
     });
     source.addEventListener('error', () => {
       // A dropped connection is retried by the stream itself; a refused one is closed for good.
@@ -186,8 +185,8 @@ export class LocalMessaging implements MessagingPort {
     }, wait);
   }
 
-  private deliver(text: string): void {
-    const message = decodeRemoteMessage(text);
+  private async deliver(text: string): Promise<void> {
+    const message = await readMessage(text);
     if (message === null) {
       debugLog('push message could not be read');
       return;
@@ -208,6 +207,17 @@ async function settle(work: void | Promise<void>): Promise<void> {
     await work;
   } catch (error) {
     debugLog(`push message handler failed: ${String(error)}`);
+  }
+}
+
+/** The message check is loaded with the first message, so it stays out of the start-up code. */
+async function readMessage(text: string): Promise<RemoteMessage | null> {
+  try {
+    const { decodeRemoteMessage } = await import('./remote_message');
+    return decodeRemoteMessage(text);
+  } catch (error) {
+    debugLog(`push message check could not load: ${String(error)}`);
+    return null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { AndroidNotification, PushMessage, PushNotification } from '@velora/contract';
 import * as Type from 'typebox';
-import { matching, objectOf, parseJson } from '@/core/schema_check';
+import { objectOf, parseJson } from '@/core/json';
+import { matching } from '@/core/schema_check';
 import type { AndroidNotificationDetails, RemoteMessage, RemoteNotification } from './port';
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { objectOf } from '@/core/schema_check';
+import { objectOf } from '@/core/json';
 
 /** The "data" member of a JSON reply; throws when the body is not a JSON object. */
 export function replyData(body: string): unknown {
