@@ -46,7 +46,7 @@ export const AdminPushBody = Type.Object(
     user: FilledText(320, 'Firebase id or e-mail address'),
     title: Type.Optional(Text(200)),
     body: Type.Optional(Text(1000)),
-    page: Type.Optional(Text(64)),
+    page: Type.Optional(Text(64, 0, 'opened on tap: "chatHistoryPage", "dashboardPage" or "profilePage"')),
     data: Type.Optional(TextMap({ maxValueLength: 1000, maxProperties: 20 })),
   },
   { additionalProperties: false },

@@ -1,25 +1,13 @@
+import type { AdminPushBody, PushMessage } from '@velora/contract';
+
 /** The notification channel the app creates on the device. */
 export const ANDROID_CHANNEL_ID = 'high_importance_channel';
 
-export interface PushRequest {
-  title?: string;
-  body?: string;
-  /** Destination opened on tap: "chatHistoryPage", "dashboardPage", "profilePage". */
-  page?: string;
-  data?: Record<string, string>;
-}
+/** What an operator sends: the admin route's body without the user it goes to. */
+export type PushRequest = Omit<AdminPushBody, 'user'>;
 
 /** A push message as the device receives it: notification part (absent for data-only) and data. */
-export interface PushMessage {
-  messageId: string;
-  sentTime: string;
-  notification?: {
-    title: string;
-    body: string;
-    android: { channelId: string; smallIcon: string; priority: 'high' };
-  };
-  data: Record<string, string>;
-}
+export type { PushMessage };
 
 export function hasNotification(request: PushRequest): boolean {
   return request.title !== undefined || request.body !== undefined;

@@ -1,3 +1,4 @@
+import type { ChatBody, ChatRecord } from '@velora/contract';
 import { buildPersona } from '../ai/persona.js';
 import { type AiProvider, AiProviderError, type ChatPrompt } from '../ai/provider.js';
 import { nowIso } from '../clock.js';
@@ -17,22 +18,9 @@ import { AppError } from '../errors.js';
 export const CONTEXT_EXCHANGES = 20;
 
 /** One exchange as the app reads it; "botAnswer" is absent while none exists. */
-export interface ChatRecord {
-  _id: string;
-  expert: string;
-  botName: string;
-  userQuery: string;
-  botAnswer?: string;
-  /** Present (true) when the answer ended early: stopped by the reader, or cut short by a failure. */
-  stopped?: true;
-  createdAt: string;
-}
+export type { ChatRecord };
 
-export interface ChatRequest {
-  expert: string;
-  query: string;
-  bot: string;
-}
+export type ChatRequest = ChatBody;
 
 export function toChatRecord(row: HistoryRow): ChatRecord {
   const record: ChatRecord = {

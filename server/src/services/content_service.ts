@@ -1,12 +1,9 @@
+import type { ContentBody } from '@velora/contract';
 import type { AiProvider, ContentKind } from '../ai/provider.js';
 import { AiProviderError } from '../ai/provider.js';
 import { AppError } from '../errors.js';
 
-export interface ContentRequest {
-  topic: string;
-  keywords: string;
-  noOfOutline: string;
-}
+export type ContentRequest = ContentBody;
 
 /** The outline count as typed: blank means none; the app allows a sign and surrounding blanks. */
 export function parseOutlineCount(text: string): number | undefined {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SessionReply as ContractSessionReply, UserRecord } from '@velora/contract';
 import { nowIso } from '../clock.js';
 import { deleteUserChats } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
@@ -13,19 +14,10 @@ import { decideCreditChange, grantWindowStart } from './coin_rules.js';
 import { newSessionToken } from './session_tokens.js';
 
 /** The user record as the app reads it. */
-export interface UserRecord {
-  _id: string;
-  firebaseId: string;
-  deviceId: string;
-  name: string;
-  email: string;
-  credits: number;
-}
+export type { UserRecord };
 
-export interface SessionReply {
-  token: string;
-  user: UserRecord;
-}
+/** A new session: what the sign-in and sign-up replies carry under "data". */
+export type SessionReply = ContractSessionReply['data'];
 
 export interface SignUpRequest {
   firebaseId: string;
