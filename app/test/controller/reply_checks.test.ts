@@ -3,6 +3,7 @@ import { readAdConfig } from '@/controller/ad_controller/ad_config_reader';
 import { updatedUser } from '@/controller/coin_controller/coin_data';
 import { generatedText } from '@/controller/content_controller';
 import { decodeSessionReply } from '@/controller/login_controller';
+import { deviceToken } from '@/platform/messaging/device_reply';
 import { decodeRemoteMessage } from '@/platform/messaging/remote_message';
 import { replyData } from '@/utils/network_http/reply_data';
 
@@ -124,4 +125,17 @@ const unreadable: { decoder: (body: string) => unknown; body: string; reading: s
 
 it.each(unreadable)('$decoder.name gives null for $reading', ({ decoder, body }) => {
   expect(decoder(body)).toBeNull();
+});
+
+// Each registration reply with the token it gives.
+const registrations: Record<string, string | undefined> = {
+  '{"data":{"token":"abc"}}': 'abc',
+  '{"data":{"token":""}}': undefined,
+  '{"data":{"token":5}}': undefined,
+  '{"token":"abc"}': undefined,
+  oops: undefined,
+};
+
+it.each(Object.entries(registrations))('a device registration reply %s gives the token %j', (body, token) => {
+  expect(deviceToken(body)).toBe(token);
 });

@@ -226,7 +226,9 @@ async function registerDevice(): Promise<string> {
   const result = await HttpHandler.postHttpMethod({}, 'push/devices');
   if (result.error_description !== null)
     throw new Error(`push device registration failed: ${result.error_description}`);
-  const token = (JSON.parse(result.body) as { data?: { token?: unknown } }).data?.token;
-  if (typeof token !== 'string' || token === '') throw new Error('push device registration gave no token');
+  // Loaded here, like the message check, so the reply checks stay out of the start-up code.
+  const { deviceToken } = await import('./device_reply');
+  const token = deviceToken(result.body);
+  if (token === undefined) throw new Error('push device registration gave no token');
   return token;
 }
