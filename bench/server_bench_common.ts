@@ -1,13 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { buildServer } from '../server/src/app.js';
 import type { Services } from '../server/src/routes/deps.js';
 import { loadSettings, SERVER_ROOT } from '../server/src/settings.js';
+import { type BareStore, openBarePostgres, openBareSqlite } from './server_work_limit.js';
 
 export const CONNECTIONS = 50;
 export const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -18,18 +21,59 @@ export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 export const CLUSTER_WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, os.availableParallelism()));
 
 export interface BenchDatabase {
-  file: string;
+  /** "SQLite" or "PostgreSQL", for the printed figures. */
+  label: string;
+  /** The server's DATABASE_URL: a SQLite file, or a PostgreSQL URL naming the benchmark's own schema. */
+  url: string;
   token: string;
-  remove(): void;
+  /** The same work done bare on this database. */
+  openBare(): BareStore;
+  remove(): Promise<void>;
 }
 
-/** A SQLite file with one signed-up user, filled by `seed` through the real services. */
-export async function seedDatabase(
+/** PostgreSQL is measured too when a cluster is named (BENCH_DATABASE_URL, else TEST_DATABASE_URL). */
+const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+
+async function emptyDatabase(kind: 'sqlite' | 'postgres') {
+  if (kind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
+    const file = path.join(dir, 'bench.sqlite');
+    return {
+      label: 'SQLite',
+      url: file,
+      openBare: () => openBareSqlite(file),
+      remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const base = POSTGRES_URL as string;
+  const schema = `velora_bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    label: 'PostgreSQL',
+    url: url.toString(),
+    openBare: () => openBarePostgres(url.toString()),
+    remove: () => admin(`drop schema ${schema} cascade`),
+  };
+}
+
+/** A database with one signed-up user, filled by `seed` through the real services. */
+async function seedDatabase(
+  kind: 'sqlite' | 'postgres',
   seed: (services: Services, token: string) => Promise<void>,
 ): Promise<BenchDatabase> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
-  const file = path.join(dir, 'bench.sqlite');
-  const app = await buildServer(loadSettings({ DATABASE_URL: file, LOG_LEVEL: 'warn' }));
+  const database = await emptyDatabase(kind);
+  const app = await buildServer(loadSettings({ DATABASE_URL: database.url, LOG_LEVEL: 'warn' }));
   try {
     // The sign-up service is called directly: the benchmark measures requests, not the identity check.
     const { token } = await app.services.users.signUp('quenra', {
@@ -39,9 +83,28 @@ export async function seedDatabase(
       deviceId: null,
     });
     await seed(app.services, token);
-    return { file, token, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+    return { ...database, token };
   } finally {
     await app.close();
+  }
+}
+
+/** Runs `bench` on SQLite, then on PostgreSQL when a cluster is named, each on a freshly seeded database. */
+export async function onEachDatabase(
+  seed: (services: Services, token: string) => Promise<void>,
+  bench: (database: BenchDatabase) => Promise<void>,
+): Promise<void> {
+  const kinds: Array<'sqlite' | 'postgres'> =
+    POSTGRES_URL === undefined ? ['sqlite'] : ['sqlite', 'postgres'];
+  if (POSTGRES_URL === undefined)
+    console.log('(PostgreSQL skipped: set TEST_DATABASE_URL or BENCH_DATABASE_URL)');
+  for (const kind of kinds) {
+    const database = await seedDatabase(kind, seed);
+    try {
+      await bench(database);
+    } finally {
+      await database.remove();
+    }
   }
 }
 
@@ -51,12 +114,12 @@ export interface RunningServer {
 }
 
 /** `npm run server` as its own process (so the load generator does not share its thread). */
-export async function startServer(databaseFile: string, workers: number): Promise<RunningServer> {
+export async function startServer(databaseUrl: string, workers: number): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
-      DATABASE_URL: databaseFile,
+      DATABASE_URL: databaseUrl,
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -141,13 +204,54 @@ export async function compare(
   }));
 }
 
-export function printRow(label: string, measured: Measured, baseline: Measured | undefined): void {
-  const ratio =
-    baseline === undefined
-      ? ''
-      : `   ratio ${(measured.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}`;
+const ratio = (measured: Measured, baseline: Measured) =>
+  measured.requestsPerSecond / baseline.requestsPerSecond;
+
+function printRow(label: string, measured: Measured, ratios: string): void {
   const failures = measured.failures > 0 ? `   FAILURES ${measured.failures}` : '';
   console.log(
-    `  ${label.padEnd(28)} ${measured.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${String(measured.p99Ms).padStart(3)} ms${ratio}${failures}`,
+    `  ${label.padEnd(34)} ${measured.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${String(measured.p99Ms).padStart(3)} ms${ratios}${failures}`,
   );
 }
+
+export interface Figures {
+  transport: Measured;
+  work: Measured;
+  one: Measured;
+  many: Measured;
+}
+
+/** Measures the four targets in turn and prints each with its ratios against both limits. */
+export async function compareWithLimits(
+  targets: { transport: RunningServer; work: RunningServer; one: RunningServer; many: RunningServer },
+  options: Omit<autocannon.Options, 'url'> & { path: string },
+): Promise<Figures> {
+  const { path: pathname, ...rest } = options;
+  const [transport, work, one, many] = await compare(
+    [targets.transport, targets.work, targets.one, targets.many].map((server) => ({
+      url: `${server.url}${pathname}`,
+    })),
+    rest,
+  );
+  const against = (run: Measured) =>
+    `   ${ratio(run, work).toFixed(2)} × work, ${ratio(run, transport).toFixed(2)} × transport`;
+  printRow('transport limit (bare, fixed body)', transport, '');
+  printRow('work limit (bare, same work)', work, `   ${ratio(work, transport).toFixed(2)} × transport`);
+  printRow('velora server, 1 process', one, against(one));
+  printRow(
+    `velora server, ${CLUSTER_WORKERS} processes`,
+    many,
+    `${against(many)}, ${ratio(many, one).toFixed(2)} × 1 process`,
+  );
+  return { transport, work, one, many };
+}
+
+/** One line per goal: the figure, the goal and whether it is met. */
+export function printGoals(goals: Array<[label: string, figure: number, goal: string, met: boolean]>): void {
+  for (const [label, figure, goal, met] of goals)
+    console.log(
+      `  goal: ${label.padEnd(30)} ${figure.toFixed(2).padStart(7)} ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}`,
+    );
+}
+
+export { ratio };

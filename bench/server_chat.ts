@@ -1,17 +1,22 @@
-// POST chat with the offline provider on SQLite, against a bare node:http server with a reply of the same
-// size. Each request stores the question, reads the context and stores the answer (two commits).
+// POST chat with the offline provider, on SQLite and PostgreSQL, against two baselines measured in the same
+// run: the transport limit (a bare node:http server sending a reply of the same size) and the work limit (a
+// bare node:http server doing the same statements: the session lookup, the AI budget's counter, the question
+// stored, its context read, the offline answer, the answer stored, every commit synced).
+// Goals: one process at least 0.7 × the work limit; more processes never slower than one.
 import {
   CLUSTER_WORKERS,
   CONNECTIONS,
-  compare,
+  compareWithLimits,
   DURATION_SECONDS,
-  printRow,
+  onEachDatabase,
+  printGoals,
   ROUNDS,
   type RunningServer,
-  seedDatabase,
+  ratio,
   startBareServer,
   startServer,
 } from './server_bench_common.js';
+import { startWorkLimitServer } from './server_work_limit.js';
 
 const PATH = '/eb/api/v1/chatbot/chat';
 const BODY = JSON.stringify({
@@ -20,32 +25,58 @@ const BODY = JSON.stringify({
   bot: 'Zorro',
 });
 
-const database = await seedDatabase(async () => {});
-const headers = { 'x-auth-token': database.token, 'x-org-id': 'quenra', 'content-type': 'application/json' };
+await onEachDatabase(
+  async () => {},
+  async (database) => {
+    const headers = {
+      'x-auth-token': database.token,
+      'x-org-id': 'quenra',
+      'content-type': 'application/json',
+    };
+    const running: RunningServer[] = [];
+    try {
+      const one = await startServer(database.url, 1);
+      running.push(one);
+      const many = await startServer(database.url, CLUSTER_WORKERS);
+      running.push(many);
+      const sample = await fetch(`${one.url}${PATH}`, { method: 'POST', headers, body: BODY });
+      const reply = await sample.text();
+      if (sample.status !== 200) throw new Error(`chat answered ${sample.status}: ${reply}`);
+      const transport = await startBareServer(reply);
+      running.push(transport);
+      const work = await startWorkLimitServer(database.openBare(), 'chat');
+      running.push(work);
+      const bare = (await (
+        await fetch(`${work.url}${PATH}`, { method: 'POST', headers, body: BODY })
+      ).json()) as {
+        data?: { botAnswer?: string };
+      };
+      if (bare.data?.botAnswer === undefined)
+        throw new Error(`the work limit answered ${JSON.stringify(bare)}`);
 
-const running: RunningServer[] = [];
-try {
-  const single = await startServer(database.file, 1);
-  running.push(single);
-  const cluster = await startServer(database.file, CLUSTER_WORKERS);
-  running.push(cluster);
-  const sample = await fetch(`${single.url}${PATH}`, { method: 'POST', headers, body: BODY });
-  const reply = await sample.text();
-  if (sample.status !== 200) throw new Error(`chat answered ${sample.status}: ${reply}`);
-  const bare = await startBareServer(reply);
-  running.push(bare);
-  const [baseline, one, many] = await compare(
-    [bare, single, cluster].map((server) => ({ url: `${server.url}${PATH}` })),
-    { method: 'POST', headers, body: BODY },
-  );
-
-  console.log(
-    `\nPOST chat, offline provider, ${Buffer.byteLength(reply)}-byte reply, SQLite, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION_SECONDS} s`,
-  );
-  printRow('bare node:http (baseline)', baseline, undefined);
-  printRow('velora server, 1 process', one, baseline);
-  printRow(`velora server, ${CLUSTER_WORKERS} processes`, many, baseline);
-} finally {
-  await Promise.all(running.map((server) => server.stop()));
-  database.remove();
-}
+      console.log(
+        `\nPOST chat, offline provider, ${Buffer.byteLength(reply)}-byte reply, ${database.label}, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION_SECONDS} s`,
+      );
+      const figures = await compareWithLimits(
+        { transport, work, one, many },
+        { path: PATH, method: 'POST', headers, body: BODY },
+      );
+      printGoals([
+        [
+          '1 process against work limit',
+          ratio(figures.one, figures.work),
+          '>= 0.7',
+          ratio(figures.one, figures.work) >= 0.7,
+        ],
+        [
+          `${CLUSTER_WORKERS} processes against 1`,
+          ratio(figures.many, figures.one),
+          '>= 1',
+          ratio(figures.many, figures.one) >= 1,
+        ],
+      ]);
+    } finally {
+      await Promise.all(running.map((server) => server.stop()));
+    }
+  },
+);
