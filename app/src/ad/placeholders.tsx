@@ -1,3 +1,4 @@
+import { black } from '@/utils/common/colors';
 import { FacebookNativeAdType } from './constants';
 import { Shimmer, ShimmerBlock } from './shimmer';
 
@@ -118,7 +119,7 @@ export function NativeAdPlaceholder({ type, height }: { type: FacebookNativeAdTy
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#000000',
+            color: black,
             fontSize: 14,
           }}
         >

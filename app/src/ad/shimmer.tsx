@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { shimmerBase, shimmerHighlight } from '@/utils/common/colors';
 
-const shimmerBase = '#BDBDBD';
-const shimmerHighlight = '#EEEEEE';
 const animationName = 'velora-ad-shimmer';
 const keyframes = `@keyframes ${animationName} { from { background-position: 100% 0; } to { background-position: -100% 0; } }`;
 

@@ -5,6 +5,7 @@ import { MethodChannel } from '@/ad/method_channel';
 import type { PlatformViewFactory, PlatformViewProps } from '@/ad/platform_view_registry';
 import { argbToCss, colorFromWire } from '@/ad/wire_color';
 import { adColors, TestAdBadge, TestAdIcon, TestAdMedia } from '@/platform/test_ad_kit';
+import { argbBrandGreen, argbBrandLime, argbGrey, argbWhite } from '@/utils/common/colors';
 import { decodeCreationParams } from './call_arguments';
 import { noFillError, testAdError } from './error_events';
 import type { TestViewContext } from './test_view_context';
@@ -45,11 +46,11 @@ function readParams(params: CodecMap): NativeLayoutParams {
   return {
     placementId: text('id', ''),
     adsType: text('ads_type', 'native_big'),
-    titleColor: color('title_color', 0xffffffff),
-    descColor: color('desc_color', 0xff9e9e9e),
-    buttonColor1: color('button_color_1', 0xffa0fe32),
-    buttonColor2: color('button_color_2', 0xff87b55e),
-    buttonTitleColor: color('button_title_color', 0xffffffff),
+    titleColor: color('title_color', argbWhite),
+    descColor: color('desc_color', argbGrey),
+    buttonColor1: color('button_color_1', argbBrandLime),
+    buttonColor2: color('button_color_2', argbBrandGreen),
+    buttonTitleColor: color('button_title_color', argbWhite),
     titleTextSize: integer('title_text_size', 15),
     sponsoredLabelTextSize: integer('sponsored_label_text_size', 12),
     socialLabelTextSize: integer('social_label_text_size', 12),

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useValue } from '@/core/use_value';
+import { white } from '@/utils/common/colors';
 import { ProgressRing } from '@/utils/common/progress_ring';
 import { adLoadingOverlayVisible } from './loading_overlay';
 
@@ -13,7 +14,7 @@ export function AdLoadingOverlayHost() {
   return (
     <div data-testid="ad-loading-overlay" aria-busy="true" style={layer}>
       <div role="progressbar" aria-label="Loading ad" style={box}>
-        <ProgressRing color="#FFFFFF" strokeWidth={3} />
+        <ProgressRing color={white} strokeWidth={3} />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { debugLog } from '@/core/log';
 import { cw } from '@/core/screen_size';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import type { NativeAd } from '@/platform/mobile_ads/port';
+import { argbBrandGreen, argbBrandLime, argbWhite } from '@/utils/common/colors';
 import { describe } from '@/utils/network_http/describe';
 import { type GoogleInlineLoad, InlineAdArea, type InlineAreaProps } from './inline_ad_area';
 import {
@@ -112,10 +113,10 @@ function FacebookNative({ kind, area }: { kind: NativeAreaKind; area: InlineAdAr
 
 /** Every audience-network native ad of the app is requested with these. */
 const audienceNativeStyle = {
-  titleColor: 0xffffffff,
-  buttonColor1: 0xffa0fe32,
-  buttonColor2: 0xff87b55e,
-  buttonTitleColor: 0xffffffff,
+  titleColor: argbWhite,
+  buttonColor1: argbBrandLime,
+  buttonColor2: argbBrandGreen,
+  buttonTitleColor: argbWhite,
   titleTextSize: 15,
   sponsoredLabelTextSize: 12,
   socialLabelTextSize: 12,

@@ -3,6 +3,7 @@ import { FacebookNativeAdType } from '@/ad/constants';
 import { BigPlaceholder, SmallPlaceholder } from '@/ad/placeholders';
 import type { ArgbColor } from '@/ad/wire_color';
 import type { NativeFactoryId } from '@/platform/mobile_ads/port';
+import { argbDarkGrey, argbGrey } from '@/utils/common/colors';
 import { type InlineAreaProps, NativeBigRowShow, NativeSmallShow } from './inline_ad_area';
 
 /** What sets one kind of native area apart from the others. */
@@ -30,7 +31,6 @@ export interface NativeAreaKind {
 
 const bigHeight = 250;
 const frameRadius = 15;
-const grey: ArgbColor = 0xff9e9e9e;
 
 function bigPlaceholder(height: number): ReactNode {
   const padding = 8;
@@ -64,7 +64,7 @@ export const nativeBigKind: NativeAreaKind = {
   audienceHeight: bigHeightOf,
   textViewHeightTop: 12,
   textViewHeightBottom: 18,
-  descriptionColor: grey,
+  descriptionColor: argbGrey,
   audiencePadding: (props) => props.audiencePadding ?? 8,
   frameRadius: bigRadiusOf,
 };
@@ -80,7 +80,7 @@ export const nativeBigTopButtonKind: NativeAreaKind = {
   audienceHeight: bigHeightOf,
   textViewHeightTop: 18,
   textViewHeightBottom: 12,
-  descriptionColor: 0xff383838,
+  descriptionColor: argbDarkGrey,
   audiencePadding: () => 6,
   frameRadius: bigRadiusOf,
 };
@@ -96,7 +96,7 @@ export const nativeSmallKind: NativeAreaKind = {
   audienceHeight: () => 112,
   textViewHeightTop: 16,
   textViewHeightBottom: 18,
-  descriptionColor: grey,
+  descriptionColor: argbGrey,
   audiencePadding: () => 8,
   frameRadius: () => frameRadius,
 };

@@ -4,6 +4,7 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
+import { ink, white } from '@/utils/common/colors';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';
@@ -37,7 +38,7 @@ const page: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  background: '#1D1D1D',
+  background: ink,
 };
 
 const body: CSSProperties = {
@@ -48,7 +49,7 @@ const body: CSSProperties = {
 };
 
 const text: CSSProperties = {
-  ...TextStyleConstant.semiBold14('#FFFFFF'),
+  ...TextStyleConstant.semiBold14(white),
   lineHeight: 1.5,
   margin: 0,
   whiteSpace: 'pre-wrap',

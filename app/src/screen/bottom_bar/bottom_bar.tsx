@@ -7,6 +7,7 @@ import { useValue } from '@/core/use_value';
 import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
 import { ProfileScreen } from '@/screen/profile_screen/profile_screen';
 import { WalletScreen } from '@/screen/wallet_screen/wallet_screen';
+import { ink } from '@/utils/common/colors';
 import { appbarView, openFreeCoinOffer } from '@/widget/appbar';
 import { BottomNavigation } from './bottom_navigation';
 import { DrawerScreen } from './drawer_screen';
@@ -106,7 +107,7 @@ const frame: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  background: '#1D1D1D',
+  background: ink,
   overflow: 'hidden',
   // The drawer's layer stays inside the frame, under the dialogs drawn over it.
   isolation: 'isolate',

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandLime, white } from '@/utils/common/colors';
+import { brandLime, navigationBlack, white } from '@/utils/common/colors';
 import { homeTabs } from './home_tabs';
 
 interface BottomNavigationProps {
@@ -51,7 +51,7 @@ const bar: CSSProperties = {
   display: 'flex',
   flexShrink: 0,
   height: ch(0.08),
-  background: '#141414',
+  background: navigationBlack,
   borderTop: '1px solid rgba(160, 254, 50, 0.2)',
 };
 

@@ -6,7 +6,14 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandLime } from '@/utils/common/colors';
+import {
+  brandGradient,
+  brandLime,
+  coinGold,
+  coinGoldBorder,
+  drawerNight,
+  white,
+} from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { avatarLetter } from '@/widget/appbar';
@@ -68,7 +75,7 @@ const panel: CSSProperties = {
   width: cw(0.75),
   display: 'flex',
   flexDirection: 'column',
-  background: '#10190C',
+  background: drawerNight,
   borderRight: '1px solid rgba(160, 254, 50, 0.25)',
   boxShadow: '4px 0 16px rgba(0, 0, 0, 0.5)',
   overflowY: 'auto',
@@ -94,12 +101,12 @@ const avatar: CSSProperties = {
   fontFamily: 'Inter',
   fontWeight: 700,
   fontSize: cw(0.09),
-  color: '#10190C',
-  border: '2px solid #FFE153',
+  color: drawerNight,
+  border: `2px solid ${coinGoldBorder}`,
 };
 
 const nameStyle: CSSProperties = {
-  ...TextStyleConstant.bold18('#FFFFFF'),
+  ...TextStyleConstant.bold18(white),
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -110,7 +117,7 @@ const coinRow: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
-  ...TextStyleConstant.medium14('#FFE14D'),
+  ...TextStyleConstant.medium14(coinGold),
 };
 
 const divider: CSSProperties = {
@@ -123,7 +130,7 @@ const divider: CSSProperties = {
 const list: CSSProperties = { listStyle: 'none', margin: 0, padding: `${ch(0.01)} 0`, flex: 1 };
 
 const row: CSSProperties = {
-  ...TextStyleConstant.semiBold14('#FFFFFF'),
+  ...TextStyleConstant.semiBold14(white),
   fontSize: cw(0.04),
   display: 'flex',
   alignItems: 'center',

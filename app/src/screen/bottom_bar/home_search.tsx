@@ -5,7 +5,7 @@ import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { SearchIcon } from '@/screen/talk_with_ai/categories/search_icon';
-import { brandGreen } from '@/utils/common/colors';
+import { brandGreen, white } from '@/utils/common/colors';
 import { textView } from '@/utils/common/text_view';
 import { Toast } from '@/utils/common/toast';
 import { isProfaneWord } from './profanity_check';
@@ -37,7 +37,7 @@ export function HomeSearch({ scrollListToTop }: { scrollListToTop: () => void })
     <div style={strip} data-testid="home-search">
       <div style={{ flex: 1, minWidth: 0 }}>{textView(home.homeSearch, 'Search...')}</div>
       <button type="button" style={button} aria-label="Search" onClick={search}>
-        <SearchIcon color="#FFFFFF" />
+        <SearchIcon color={white} />
       </button>
     </div>
   );

@@ -10,7 +10,7 @@ import { useValue } from '@/core/use_value';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { SnackBar } from '@/screen/talk_with_ai/categories/snack_bar';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGreen, brandLime } from '@/utils/common/colors';
+import { brandGreen, brandLime, white } from '@/utils/common/colors';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';
@@ -109,7 +109,7 @@ const icon: CSSProperties = {
 };
 
 const name: CSSProperties = {
-  ...TextStyleConstant.medium14('#FFFFFF'),
+  ...TextStyleConstant.medium14(white),
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',

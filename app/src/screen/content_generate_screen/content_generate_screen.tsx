@@ -6,6 +6,7 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
+import { hintGrey } from '@/utils/common/colors';
 import { CommonContainer } from '@/utils/common/common_container';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
@@ -107,7 +108,7 @@ const labelStyle: CSSProperties = {
   fontFamily: 'Montserrat',
   fontWeight: 500,
   fontSize: 11,
-  color: '#9E9E9E',
+  color: hintGrey,
   // The keywords label has two blanks before its bracket.
   whiteSpace: 'pre-wrap',
 };

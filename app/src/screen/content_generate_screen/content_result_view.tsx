@@ -4,7 +4,7 @@ import { ContentsController } from '@/controller/content_controller';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { brandGreen } from '@/utils/common/colors';
+import { brandGreen, ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { ProgressRing } from '@/utils/common/progress_ring';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
@@ -89,7 +89,7 @@ const centred: CSSProperties = {
 };
 
 const message: CSSProperties = {
-  ...TextStyleConstant.medium14('#FFFFFF'),
+  ...TextStyleConstant.medium14(white),
   margin: 0,
   textAlign: 'center',
   whiteSpace: 'pre-line',
@@ -101,18 +101,18 @@ const unselectable: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'non
 
 const essayArea: CSSProperties = {
   ...unselectable,
-  ...TextStyleConstant.medium14('#FFFFFF'),
+  ...TextStyleConstant.medium14(white),
   lineHeight: 1.6,
   padding: `${ch(0.01)} ${cw(0.05)}`,
 };
 
 const blogPanel: CSSProperties = {
   ...unselectable,
-  ...TextStyleConstant.medium14('#1D1D1D'),
+  ...TextStyleConstant.medium14(ink),
   lineHeight: 1.6,
   margin: `${ch(0.012)} ${cw(0.04)}`,
   padding: `${ch(0.006)} ${cw(0.045)}`,
-  background: '#FFFFFF',
+  background: white,
   borderRadius: 15,
 };
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '@/utils/common/asset_url';
+import { contentNight } from '@/utils/common/colors';
 
 /** A content writer page: the app's dark background picture, the bar on top, the body below it. */
 export const contentPage: CSSProperties = {
@@ -7,7 +8,7 @@ export const contentPage: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
-  backgroundColor: '#0E1A0C',
+  backgroundColor: contentNight,
   backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGreen, brandLime } from '@/utils/common/colors';
+import { brandGreen, brandLime, tileGreen, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 interface DashboardTileProps {
@@ -20,7 +20,7 @@ export function DashboardTile({ title, text, picture, onTap }: DashboardTileProp
       <span style={textStyle}>{text}</span>
       <span style={arrowCircle} aria-hidden="true">
         <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4v-2z" fill="#FFFFFF" />
+          <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4v-2z" fill={white} />
         </svg>
       </span>
     </button>
@@ -28,7 +28,6 @@ export function DashboardTile({ title, text, picture, onTap }: DashboardTileProp
 }
 
 const tileShadow = `0 0 ${cw(0.025)} rgba(160, 254, 50, 0.45)`;
-const tileFill = '#13220D';
 
 const tile: CSSProperties = {
   position: 'relative',
@@ -42,7 +41,7 @@ const tile: CSSProperties = {
   padding: `${ch(0.02)} ${cw(0.025)} ${ch(0.05)}`,
   border: `1px solid rgba(160, 254, 50, 0.35)`,
   borderRadius: 20,
-  background: tileFill,
+  background: tileGreen,
   boxShadow: tileShadow,
   cursor: 'pointer',
   textAlign: 'center',
@@ -59,7 +58,7 @@ const titleStyle: CSSProperties = {
 };
 
 const textStyle: CSSProperties = {
-  ...TextStyleConstant.medium14('#FFFFFF'),
+  ...TextStyleConstant.medium14(white),
   fontSize: cw(0.027),
   lineHeight: 1.35,
   whiteSpace: 'pre-line',

@@ -6,7 +6,7 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, white } from '@/utils/common/colors';
+import { brandGradient, brandGreen, ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
@@ -96,8 +96,6 @@ export function CoinDialog({ heading = defaultCoinHeading }: { heading?: string 
     </section>
   );
 }
-
-const ink = '#1D1D1D';
 
 const card: CSSProperties = {
   position: 'relative',

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
-import { brandGradient, brandGreen, brandLime, white } from '@/utils/common/colors';
+import { brandGradient, brandGreen, brandLime, cardGradient, googleBlue, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { CrossIcon, EyeIcon, EyeOffIcon, GoogleIcon, LockIcon, MailIcon, UserIcon } from './account_icons';
@@ -115,7 +115,7 @@ const card: CSSProperties = {
   padding: `${ch(0.022)} ${cw(0.05)} ${ch(0.026)}`,
   borderRadius: 25,
   border: `1px solid ${brandGreen}`,
-  background: 'linear-gradient(160deg, #27331F 0%, #1D1D1D 55%)',
+  background: cardGradient,
   boxShadow: '5px 5px 15px 5px rgba(135, 181, 94, 0.2)',
   color: white,
 };
@@ -162,7 +162,7 @@ const googleButton: CSSProperties = {
   height: cw(0.13),
   borderRadius: '50%',
   background: white,
-  color: '#4285F4',
+  color: googleBlue,
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
 };
 

@@ -3,6 +3,7 @@ import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { cw } from '@/core/screen_size';
+import { ink } from '@/utils/common/colors';
 import { LoginDialog } from './login_dialog';
 
 /** Opens the sign-in card as a new page on top of whatever shows, with its two fields emptied. */
@@ -28,5 +29,5 @@ const loginPage: CSSProperties = {
   placeItems: 'center',
   padding: cw(0.06),
   overflowY: 'auto',
-  background: '#1D1D1D',
+  background: ink,
 };

@@ -3,7 +3,7 @@ import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
-import { brandGreen, white } from '@/utils/common/colors';
+import { brandGreen, cardGradient, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
@@ -43,7 +43,7 @@ const card: CSSProperties = {
   padding: `${ch(0.03)} ${cw(0.05)}`,
   borderRadius: 25,
   border: `1px solid ${brandGreen}`,
-  background: 'linear-gradient(160deg, #27331F 0%, #1D1D1D 55%)',
+  background: cardGradient,
   boxShadow: '5px 5px 15px 5px rgba(135, 181, 94, 0.2)',
   display: 'flex',
   flexDirection: 'column',

@@ -7,7 +7,7 @@ import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { openGetStartedScreen } from '@/screen/start_screen/get_started_screen';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, white } from '@/utils/common/colors';
+import { brandGradient, brandGreen, launchNight, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { ArrowRightIcon } from './onboarding_icons';
@@ -104,7 +104,7 @@ const page: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: '#0C1209',
+  backgroundColor: launchNight,
   backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
@@ -187,6 +187,6 @@ const arrowButton: CSSProperties = {
   border: 'none',
   borderRadius: '50%',
   backgroundImage: brandGradient,
-  color: '#0C1209',
+  color: launchNight,
   cursor: 'pointer',
 };

@@ -11,7 +11,7 @@ import { openDeleteDialog } from '@/screen/delete_dialog/delete_dialog';
 import { fieldIcon } from '@/screen/login_dialog/account_dialog_views';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
-import { brandGradient, brandLime } from '@/utils/common/colors';
+import { brandGradient, brandLime, drawerNight } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { setAnalytics } from '@/utils/common/screen_analytics';
@@ -130,7 +130,7 @@ const avatar: CSSProperties = {
   fontFamily: 'Inter',
   fontWeight: 700,
   fontSize: cw(0.12),
-  color: '#10190C',
+  color: drawerNight,
   boxShadow: '0 0 0 4px rgba(160, 254, 50, 0.18)',
 };
 

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { SplashState } from '@/controller/app_shell_controller/splash_state';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
+import { white } from '@/utils/common/colors';
 import { SplashProgressBar } from './splash_progress_bar';
 
 /** The first screen of every launch: the picture and the progress bar while the launch work runs. */
@@ -35,7 +36,7 @@ const page: CSSProperties = {
   position: 'relative',
   height: '100%',
   overflow: 'hidden',
-  background: '#FFFFFF',
+  background: white,
   fontFamily: 'sans-serif',
 };
 

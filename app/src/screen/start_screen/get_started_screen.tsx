@@ -9,7 +9,7 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { BottomBar } from '@/screen/bottom_bar/bottom_bar';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, brandGreen20, white } from '@/utils/common/colors';
+import { brandGradient, brandGreen, brandGreen20, launchNight, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
 import { launchUrl, openStoreListing, shareText } from '@/utils/common/system_actions';
@@ -88,7 +88,7 @@ const page: CSSProperties = {
   minHeight: '100%',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: '#0C1209',
+  backgroundColor: launchNight,
 };
 
 const header: CSSProperties = {

@@ -9,7 +9,7 @@ import { useValue } from '@/core/use_value';
 import { replaceWithGetStartedScreen } from '@/screen/start_screen/get_started_screen';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
-import { brandGradient, white } from '@/utils/common/colors';
+import { brandGradient, launchNight, notNowGrey, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { launchUrl } from '@/utils/common/system_actions';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
@@ -67,7 +67,6 @@ export function UpdateAppScreen() {
 }
 
 // Light grey text on the dark page; the darker grey of the grey buttons would not read here.
-const notNowGrey = '#B7B7B7';
 
 const page: CSSProperties = {
   minHeight: '100%',
@@ -78,7 +77,7 @@ const page: CSSProperties = {
   gap: ch(0.018),
   padding: `${ch(0.04)} 0`,
   textAlign: 'center',
-  backgroundColor: '#0C1209',
+  backgroundColor: launchNight,
   backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
   backgroundSize: 'cover',
 };

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { ch } from '@/core/screen_size';
-import { buttonGrey, white } from './colors';
+import { buttonGrey, defaultButtonGradient, white } from './colors';
 import { cssLength, type Length, widthBetween } from './css_length';
 import { TextStyleConstant } from './text_style_constant';
 
@@ -16,14 +16,12 @@ export interface ButtonViewOptions {
   textColor?: string;
 }
 
-const defaultGradient = 'linear-gradient(to right, #1EEE9A, #669DA4)';
-
 /** The filled full-width button with its text centred in `bold20`. */
 export function buttonView(onTap: () => void, text: string, options: ButtonViewOptions = {}): ReactElement {
   const {
     backGroundColor = buttonGrey,
     borderRadius = 20,
-    gradient = defaultGradient,
+    gradient = defaultButtonGradient,
     height = ch(0.052),
     leftMargin = 0,
     rightMargin = 0,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cw } from '@/core/screen_size';
-import { white } from './colors';
+import { brandGreen, ink, teal, white } from './colors';
 
 type Weight = 400 | 500 | 600 | 700;
 
@@ -16,12 +16,12 @@ export const TextStyleConstant = {
   semiBold14: (color: string): CSSProperties => montserrat(600, 0.032, color),
   bold14: (): CSSProperties => montserrat(700, 0.032, white),
   medium14: (color: string): CSSProperties => montserrat(500, 0.032, color),
-  medium16: (): CSSProperties => montserrat(500, 0.037, '#1D1D1D'),
-  semiBold16: (): CSSProperties => montserrat(600, 0.037, '#669DA4'),
-  bold16: (color = '#1D1D1D'): CSSProperties => montserrat(700, 0.037, color),
+  medium16: (): CSSProperties => montserrat(500, 0.037, ink),
+  semiBold16: (): CSSProperties => montserrat(600, 0.037, teal),
+  bold16: (color = ink): CSSProperties => montserrat(700, 0.037, color),
   semiBold18: (): CSSProperties => montserrat(600, 0.042, white),
   bold18: (color: string): CSSProperties => montserrat(700, 0.042, color),
   semiBold20: (): CSSProperties => montserrat(600, 0.046, white),
   bold20: (color: string): CSSProperties => montserrat(700, 0.046, color),
-  semiBold24: (): CSSProperties => montserrat(600, 0.061, '#87B55E'),
+  semiBold24: (): CSSProperties => montserrat(600, 0.061, brandGreen),
 } as const;

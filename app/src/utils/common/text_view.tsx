@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { useValue } from '@/core/use_value';
-import { brandGreen, brandGreen20, brandLime, white } from './colors';
+import { brandGreen, brandGreen20, brandLime, errorBorderGrey, errorRed, white } from './colors';
 import { useFormField } from './form';
 import type { TextEditingController } from './text_controller';
 import { inputKind, type TextInputType } from './text_input_type';
@@ -44,7 +44,6 @@ interface TextViewFieldProps extends TextViewOptions {
 
 const lineHeight = 1.25;
 const verticalPadding = 12;
-const errorRed = '#E53935';
 
 /** The common form text field bound to `controller`, with `hint` shown while it is empty. */
 export function textView(
@@ -92,7 +91,7 @@ function TextViewField({
     onChange?.(next);
   };
 
-  const borderColor = error !== null ? '#808080' : focused && enable ? brandGreen : white;
+  const borderColor = error !== null ? errorBorderGrey : focused && enable ? brandGreen : white;
   const frame: CSSProperties = {
     display: 'flex',
     alignItems: maxLine > 1 ? 'flex-end' : 'center',

@@ -7,7 +7,7 @@ import { openRoute } from '@/core/routes';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient } from '@/utils/common/colors';
+import { brandGradient, coinGold, coinGoldBorder, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';
@@ -110,7 +110,7 @@ function Avatar() {
 function BackArrow() {
   return (
     <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#FFFFFF" />
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={white} />
     </svg>
   );
 }
@@ -149,7 +149,7 @@ const plainButton: CSSProperties = {
 };
 
 const titleStyle: CSSProperties = {
-  ...TextStyleConstant.bold20('#FFFFFF'),
+  ...TextStyleConstant.bold20(white),
   flex: 1,
   minWidth: 0,
   margin: `0 0 0 ${cw(0.02)}`,
@@ -166,7 +166,7 @@ const actions: CSSProperties = {
 };
 
 const balance: CSSProperties = {
-  color: '#FFE14D',
+  color: coinGold,
   fontFamily: 'Montserrat',
   fontWeight: 500,
   fontSize: 11,
@@ -180,7 +180,7 @@ const avatar: CSSProperties = {
   height: avatarSize,
   padding: 0,
   borderRadius: '50%',
-  border: '1px solid #FFE153',
+  border: `1px solid ${coinGoldBorder}`,
   background: 'transparent',
   display: 'inline-flex',
   alignItems: 'center',

@@ -13,6 +13,7 @@ import { useValue } from '@/core/use_value';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { openHistoryScreen } from '@/screen/talk_with_ai/history/history_screen';
 import { assetUrl } from '@/utils/common/asset_url';
+import { categoriesNight, ink, white } from '@/utils/common/colors';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { textView } from '@/utils/common/text_view';
 import { appbarView } from '@/widget/appbar';
@@ -65,8 +66,8 @@ export function CategoriesHomeNew2Screen() {
   const search = (
     <div style={searchStrip} className="categories-search">
       {textView(home.categorySearch, 'Search...', {
-        fieldsColor: '#1D1D1D',
-        fillColor: '#FFFFFF',
+        fieldsColor: ink,
+        fillColor: white,
         prefix: <SearchIcon />,
         onChange: (text) => home.searchCategories(text),
       })}
@@ -93,7 +94,7 @@ const page: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: '#0D160A',
+  backgroundColor: categoriesNight,
   backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
   backgroundSize: 'cover',
 };

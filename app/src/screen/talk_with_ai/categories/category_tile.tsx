@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { CatalogueEntry } from '@/controller/home_controller';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandLime } from '@/utils/common/colors';
+import { brandLime, tileGreen } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** One expert category in the grid: its icon in white, its name and up to three lines of description. */
@@ -25,7 +25,7 @@ const tile: CSSProperties = {
   padding: `${ch(0.018)} ${cw(0.03)}`,
   border: '1px solid rgba(160, 254, 50, 0.35)',
   borderRadius: 18,
-  background: '#13220D',
+  background: tileGreen,
   boxShadow: `0 0 ${cw(0.02)} rgba(160, 254, 50, 0.4)`,
   cursor: 'pointer',
   textAlign: 'center',

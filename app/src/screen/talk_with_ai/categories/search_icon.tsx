@@ -1,5 +1,6 @@
+import { ink } from '@/utils/common/colors';
 /** A magnifying glass, for search fields. */
-export function SearchIcon({ color = '#1D1D1D', size = 22 }: { color?: string; size?: number }) {
+export function SearchIcon({ color = ink, size = 22 }: { color?: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none">
       <circle cx="10.5" cy="10.5" r="6.5" stroke={color} strokeWidth="2" />

@@ -4,6 +4,7 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
+import { chatNight, coinGold, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';
 import type { CoinBadgeAnimation } from './coin_badge_animation';
@@ -23,7 +24,7 @@ export function ChatAppBar({ botName, expert, badge, onBack, onPremium, onBadge 
     <header style={bar} data-testid="chat-appbar">
       <button type="button" style={plainButton} aria-label="Back" onClick={onBack}>
         <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#FFFFFF" />
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={white} />
         </svg>
       </button>
       <div style={titles}>
@@ -62,7 +63,7 @@ const bar: CSSProperties = {
   flexShrink: 0,
   minHeight: ch(0.075),
   padding: `0 ${cw(0.035)} 0 ${cw(0.01)}`,
-  backgroundColor: '#0B140A',
+  backgroundColor: chatNight,
   backgroundImage:
     'linear-gradient(to bottom, rgba(135, 181, 94, 0.45), rgba(135, 181, 94, 0.12), rgba(135, 181, 94, 0))',
 };
@@ -83,7 +84,7 @@ const titles: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-const title: CSSProperties = { ...TextStyleConstant.bold18('#FFFFFF'), ...ellipsis, margin: 0 };
+const title: CSSProperties = { ...TextStyleConstant.bold18(white), ...ellipsis, margin: 0 };
 
 const subtitle: CSSProperties = { ...TextStyleConstant.medium14('rgba(255, 255, 255, 0.7)'), ...ellipsis };
 
@@ -97,14 +98,14 @@ const badgeBox: CSSProperties = {
   padding: '0 8px 0 4px',
   overflow: 'hidden',
   borderStyle: 'solid',
-  borderColor: '#FFFFFF',
+  borderColor: white,
   borderRadius: 8,
   background: 'transparent',
   cursor: 'pointer',
 };
 
 const balance: CSSProperties = {
-  color: '#FFE14D',
+  color: coinGold,
   fontFamily: 'Montserrat',
   fontWeight: 600,
   fontSize: cw(0.035),

@@ -3,6 +3,7 @@ import { HomeController } from '@/controller/home_controller';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
+import { chatNight, white } from '@/utils/common/colors';
 import { textView } from '@/utils/common/text_view';
 
 interface ChatInputBarProps {
@@ -23,7 +24,7 @@ export function ChatInputBar({ onSend, onInputTap }: ChatInputBarProps) {
       {textView(home.chatInput, 'Type here', {
         maxLine: 110,
         fillColor: 'rgba(135, 181, 94, 0.2)',
-        fieldsColor: '#FFFFFF',
+        fieldsColor: white,
         suffix: send,
         onPressed: onInputTap,
       })}
@@ -37,7 +38,7 @@ const bar: CSSProperties = {
   maxHeight: ch(0.4),
   overflowY: 'auto',
   padding: `${cw(0.02)} ${cw(0.03)} ${cw(0.03)}`,
-  background: '#0B140A',
+  background: chatNight,
 };
 
 const sendButton: CSSProperties = {

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry';
 import { ch } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
+import { chatNight } from '@/utils/common/colors';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatInputBar } from './chat_input_bar';
 import type { CoinBadgeAnimation } from './coin_badge_animation';
@@ -60,7 +61,7 @@ const page: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
-  background: '#0B140A',
+  background: chatNight,
 };
 
 const panel: CSSProperties = {

@@ -1,14 +1,12 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, white } from '@/utils/common/colors';
+import { botBubble, brandGradient, brandGreen, nameGrey, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { copyAnswer, shareAnswer } from './answer_actions';
 import { chatTime } from './chat_time';
 
 /** A bot's answer bubble: light grey-blue. */
-const botBubble = '#E4EBF2';
-const nameGrey = '#A7A7A7';
 
 /**
  * One message: the name above its bubble and the time under the text. `isLeft` marks the bot's

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cw } from '@/core/screen_size';
+import { botBubble } from '@/utils/common/colors';
 import { LottieView } from '@/widget/lottie_view';
 
 /** The bot is typing: the typing animation in a small light box on the left. */
@@ -23,6 +24,6 @@ const row: CSSProperties = { display: 'flex', padding: `${cw(0.015)} ${cw(0.04)}
 const box: CSSProperties = {
   display: 'inline-flex',
   padding: `${cw(0.02)} ${cw(0.035)}`,
-  background: '#E4EBF2',
+  background: botBubble,
   borderRadius: `0 ${cw(0.04)} ${cw(0.04)} ${cw(0.04)}`,
 };

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
 import { buttonView } from '@/utils/common/button_view';
+import { ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
@@ -34,11 +35,11 @@ const card: CSSProperties = {
   width: cw(0.86),
   padding: `${ch(0.03)} ${cw(0.05)}`,
   borderRadius: 20,
-  background: '#FFFFFF',
+  background: white,
   textAlign: 'center',
 };
 
-const title: CSSProperties = { ...TextStyleConstant.bold20('#1D1D1D'), margin: 0 };
+const title: CSSProperties = { ...TextStyleConstant.bold20(ink), margin: 0 };
 
 const text: CSSProperties = { ...TextStyleConstant.medium16(), margin: `${ch(0.015)} 0 ${ch(0.03)}` };
 

@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
+import { brandGreen15, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
@@ -39,12 +40,12 @@ const column: CSSProperties = {
 const heading: CSSProperties = { ...TextStyleConstant.semiBold24(), margin: 0 };
 
 const info: CSSProperties = {
-  ...TextStyleConstant.medium14('#FFFFFF'),
+  ...TextStyleConstant.medium14(white),
   margin: 0,
   padding: cw(0.04),
   lineHeight: 1.6,
   whiteSpace: 'pre-line',
   borderRadius: 15,
   border: '1px solid rgba(135, 181, 94, 0.6)',
-  background: 'rgba(135, 181, 94, 0.15)',
+  background: brandGreen15,
 };

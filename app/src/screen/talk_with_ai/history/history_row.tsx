@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { ChatMessage } from '@/controller/chat_controller';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
+import { brandGreen, brandGreen15, brandLime, brandLime15, errorRed, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { TablerGlyph } from '@/widget/tabler_glyph';
 import { conversationAge } from './conversation_age';
@@ -18,8 +19,8 @@ interface HistoryRowProps {
 
 // Odd rows in lime, even rows in green: the tile in full, the row's background at 15 %.
 const tones = [
-  { tile: '#87B55E', background: 'rgba(135, 181, 94, 0.15)' },
-  { tile: '#A0FE32', background: 'rgba(160, 254, 50, 0.15)' },
+  { tile: brandGreen, background: brandGreen15 },
+  { tile: brandLime, background: brandLime15 },
 ] as const;
 
 /** One conversation: the robot tile, the bot's name over its last answer, and how long ago it was. */
@@ -54,7 +55,7 @@ export function HistoryRow({ record, index, category, onOpen, onDelete }: Histor
 
 function BinIcon() {
   return (
-    <TablerGlyph size={24} color="#FFFFFF">
+    <TablerGlyph size={24} color={white}>
       <path d="M4 7l16 0" />
       <path d="M10 11l0 6" />
       <path d="M14 11l0 6" />
@@ -84,7 +85,7 @@ const texts: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4,
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-const name: CSSProperties = { ...TextStyleConstant.bold16('#FFFFFF'), ...oneLine };
+const name: CSSProperties = { ...TextStyleConstant.bold16(white), ...oneLine };
 
 const categoryLabel: CSSProperties = { fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' };
 
@@ -101,4 +102,4 @@ const age: CSSProperties = {
   alignSelf: 'flex-start',
 };
 
-const deleteAction: CSSProperties = { background: '#E53935' };
+const deleteAction: CSSProperties = { background: errorRed };

@@ -10,7 +10,7 @@ import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { chatRoomListSimmer } from '@/utils/common/chat_room_list_simmer';
-import { brandGradient } from '@/utils/common/colors';
+import { brandGradient, chatNight } from '@/utils/common/colors';
 import { setAnalytics } from '@/utils/common/screen_analytics';
 import { appbarView } from '@/widget/appbar';
 import { LottieView } from '@/widget/lottie_view';
@@ -105,7 +105,7 @@ const page: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
-  backgroundColor: '#0B140A',
+  backgroundColor: chatNight,
   backgroundImage: `url("${assetUrl('assets/images/appbg.png')}")`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
