@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
+import { backendCredits } from '../support/backend';
 import { askQuestion, chatScreen, openCategoryHistory } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
+import type { RequestMatch } from '../support/faults_proxy';
 import {
   closeFreeCoinOffer,
   expectSignedInHome,
@@ -74,6 +76,47 @@ test('a conversation and its list stay while the backend is down, and the chat g
   await expect(page.locator('[data-route="HistoryScreen"]').getByTestId('history-row')).toContainText(
     'This answer comes from the offline demo provider',
   );
+});
+
+const chatPost: RequestMatch = (method, path) => method === 'POST' && path === '/eb/api/v1/chatbot/chat';
+const userUpdate: RequestMatch = (method, path) => method === 'PUT' && path.startsWith('/eb/api/v1/user/');
+
+test('a question whose backend stops before answering costs nothing, though the backend is back for a charge', async ({
+  page,
+  baseURL,
+  request,
+  stack,
+}) => {
+  await signedInHome(page, baseURL, 'faults-stop-unanswered');
+  const history = await openCategoryHistory(page, 'Legal');
+  await history.getByRole('button', { name: 'Start Chat' }).click();
+  const chat = chatScreen(page);
+  const post = stack.proxy.hold(chatPost);
+  // Any charge would wait here until the backend is up again, so it could not fail for want of one.
+  const charge = stack.proxy.hold(userUpdate);
+  await askQuestion(page, 'Can my landlord keep the deposit?');
+  await expect.poll(() => post.waiting).toBe(1);
+  await stack.backend.stop();
+  post.release();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await stack.backend.restart();
+  charge.release();
+
+  await expect(chat.getByRole('status', { name: 'Typing' })).toHaveCount(0);
+  await expect(chat.getByRole('textbox', { name: 'Type here' })).toHaveValue(
+    'Can my landlord keep the deposit?',
+  );
+  await expect(chat.getByTestId('user-message')).toHaveText([/Can my landlord keep the deposit\?/]);
+  await expect(chat.getByTestId('bot-message')).toHaveCount(0);
+  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits));
+  expect(await backendCredits(request, page)).toBe(signupCredits);
+  await expectNothingCovering(page);
+
+  // Sent again, it is answered and paid for once.
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(chat.getByTestId('bot-message')).toHaveCount(1);
+  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - 1));
+  await expect.poll(() => backendCredits(request, page)).toBe(signupCredits - 1);
 });
 
 test('the content writer and the profile keep what was typed while the backend is down', async ({

@@ -6,7 +6,9 @@ import { botNameCatalogue, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
+import { startTestBackend } from '../support/backend';
 import {
+  askOnBackend,
   backendCredits,
   backendHistory,
   chatRunPerTest,
@@ -81,6 +83,51 @@ describe('ChatScreen', () => {
     );
     expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull();
     expect(registry.find(ChatController).isWaitingReply.value).toBe(false);
+  });
+
+  it('charges an answered question after its post has completed and reloads after the charge', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('COINS==> '))).toBe(true));
+    const from = kit.backend.requests.length;
+    ask(chat, 'Is silence acceptance?');
+    await waitFor(() => expect(within(chat).getByTestId('bot-message')).toBeTruthy());
+    const query = new URLSearchParams({ expert: 'Legal domain expert', bot })
+      .toString()
+      .replaceAll('+', '%20');
+    expect(kit.backend.requests.slice(from)).toEqual([
+      'POST /eb/api/v1/chatbot/chat',
+      `PUT /eb/api/v1/user/${user.uid}`,
+      `GET /eb/api/v1/chatbot/chat/history?${query}`,
+    ]);
+  });
+
+  it('charges nothing for a question the backend did not answer, and keeps it to be sent again', async () => {
+    // One question a minute: the one asked first uses it up, and the backend refuses the app's with 429.
+    const failing = await startTestBackend({ CORS_ORIGINS: location.origin, AI_RATE_LIMIT: '1' });
+    try {
+      const user = await signIn(failing);
+      await askOnBackend(failing, user, 'Legal domain expert', 'Luna', 'What is a tort?');
+      renderApp();
+      const { chat } = openChat();
+      await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('COINS==> '))).toBe(true));
+      const from = failing.requests.length;
+      ask(chat, 'Can I break a lease?');
+      await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']));
+      await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+      expect(failing.requests.slice(from)).toEqual(['POST /eb/api/v1/chatbot/chat']);
+      expect(await backendCredits(failing, user)).toBe(user.credits);
+      expect(registry.find(CoinsController).coins.value).toBe(user.credits);
+      expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty(
+        'value',
+        'Can I break a lease?',
+      );
+      expect(within(chat).getByTestId('user-message').textContent).toContain('Can I break a lease?');
+      expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull();
+    } finally {
+      await failing.close();
+    }
   });
 
   it('keeps the question in the input and sends nothing when the balance is below one coin', async () => {

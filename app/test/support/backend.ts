@@ -8,7 +8,26 @@ export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.
 export interface TestBackend {
   /** Origin of the running server, e.g. http://127.0.0.1:41234 */
   url: string;
+  /** Every request the server has taken, as method and URL in the order it took them ("PUT /eb/api/v1/user/x"). */
+  readonly requests: string[];
   close(): Promise<void>;
+}
+
+/** Reads the server's own log: request lines are recorded, warnings and errors go on to standard error. */
+function logReader(requests: string[]) {
+  return {
+    write(line: string): void {
+      const entry = JSON.parse(line) as {
+        level: number;
+        msg?: string;
+        req?: { method: string; url: string };
+      };
+      if (entry.msg === 'incoming request' && entry.req) {
+        // A browser's CORS preflight is no request of the app's.
+        if (entry.req.method !== 'OPTIONS') requests.push(`${entry.req.method} ${entry.req.url}`);
+      } else if (entry.level >= 40) process.stderr.write(line);
+    },
+  };
 }
 
 /**
@@ -21,18 +40,19 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     AI_PROVIDER: 'offline',
     FIREBASE_PROJECT_ID: 'demo-velora',
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'info',
     AI_RATE_LIMIT: '100000',
     AUTH_RATE_LIMIT: '100000',
     ...env,
   });
-  const server = await buildServer(settings);
+  const requests: string[] = [];
+  const server = await buildServer(settings, { logStream: logReader(requests) });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   HttpHandler.endPointUrl = `${url}/eb/api/v1/`;
   HttpHandler.adsIdLink = `${url}/`;
-  return { url, close: () => server.close() };
+  return { url, requests, close: () => server.close() };
 }
 
 export interface EmulatorUser {

@@ -50,19 +50,16 @@ export class ChatController {
   }
 
   /**
-   * Posts a question. Resolves false only when no reply came at all: the backend never got the
-   * question, so nothing of it will come back with the reload.
+   * Posts a question. Resolves true only when the backend answered it; an error status or no reply at
+   * all resolves false, and the question is not to be paid for.
    */
   async postChat(body: PostChatBody): Promise<boolean> {
-    let result: ApiResult;
-    try {
-      result = await HttpHandler.postHttpMethod(body, chatPath);
-    } catch (error) {
-      debugLog(`${FAILURE} ${String(error)}`);
+    const result = await request(() => HttpHandler.postHttpMethod(body, chatPath));
+    if (!result) {
+      debugLog(FAILURE);
       return false;
     }
-    if (result.error_description !== null) debugLog(FAILURE);
-    else this.logData(result.body);
+    this.logData(result.body);
     return true;
   }
 

@@ -61,7 +61,11 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
   const post = chat.postChat({ expert, query, bot: botName });
   home.pendingQuery.clear();
   try {
-    if (!(await post)) keepUnsentQuestion(query);
+    // Only an answered question is paid for, and only then does the reload bring its answer.
+    if (!(await post)) {
+      keepUnansweredQuestion(query);
+      return;
+    }
     await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
     onCharged?.();
     await chat.getChatHistory(botName, expert);
@@ -72,10 +76,10 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
 }
 
 /**
- * A question the backend never received would vanish with the next reload of the conversation: it
- * goes back into the empty field, to be sent again, and the user is told.
+ * A question the backend did not answer costs nothing and is not reloaded over: its local record stays,
+ * it goes back into the empty field, to be sent again, and the user is told.
  */
-function keepUnsentQuestion(query: string): void {
+function keepUnansweredQuestion(query: string): void {
   const input = registry.find(HomeController).chatInput;
   if (input.text.value === '') input.text.value = query;
   Toast.errorToast('Something went wrong');
