@@ -266,6 +266,47 @@ describe('debug lines', () => {
     expect(lines.at(-1)).toBe("In Post 'else - 409'");
   });
 
+  it.each<[string, () => Promise<unknown>, (base: string, ads: string) => string[]]>([
+    [
+      'a GET',
+      () => HttpHandler.getHttpMethod('user/u1'),
+      (base) => [
+        `Get URL -- '${base}user/u1'`,
+        "Get Header -- '{Content-type: application/json, Accept: application/json, x-org-id: quenra}'",
+        "Get Response Code -- '200'",
+        `Get Response -- '{"ok":true}'`,
+        "In Get '200'",
+      ],
+    ],
+    [
+      'a DELETE',
+      () => HttpHandler.deleteHttpMethod('user/u1'),
+      (base) => [
+        `Delete URL -- '${base}user/u1'`,
+        "Delete Data -- 'null'",
+        "Delete Header -- '{Content-type: application/json, Accept: application/json, x-org-id: quenra}'",
+        "Delete Response Code -- '200'",
+        `Delete Response -- '{"ok":true}'`,
+        "In Delete '200'",
+      ],
+    ],
+    [
+      'the ad configuration request',
+      () => HttpHandler.getHttpMethodAds(),
+      (_base, ads) => [
+        `Get URL adsIdLink -- '${ads}velora_quenra_ads/tools_ads.txt'`,
+        "Get Header -- 'null'",
+        "Get Response Code -- '200'",
+        `Get Response -- '{"ok":true}'`,
+        "In Get '200'",
+      ],
+    ],
+  ])('writes the fixed lines of %s in their order', async (_case, send, expected) => {
+    reply = { status: 200, contentType: 'application/json; charset=utf-8', body: '{"ok":true}' };
+    await send();
+    expect(lines).toEqual(expected(HttpHandler.endPointUrl, HttpHandler.adsIdLink));
+  });
+
   it('never logs the session token, the ID token or a password', async () => {
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'secret-session-token' });
     reply = {

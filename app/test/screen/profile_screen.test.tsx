@@ -141,6 +141,30 @@ describe('ProfileScreen', () => {
     expect((await recordOf(session.user.uid)).name).toBe('Grace');
   });
 
+  it('asks for an interstitial before each of its actions', async () => {
+    await signedInUser(app.backend, 'Grace');
+    const profile = await openProfile();
+    const asked = () => app.run.lines.filter((line) => line.startsWith('getInterstitialShow-->>')).length;
+    const steps: [string, () => boolean][] = [
+      ['Edit', () => !(nameField(profile) as HTMLInputElement).disabled],
+      ['Cancel', () => (nameField(profile) as HTMLInputElement).disabled],
+      ['Edit', () => !(nameField(profile) as HTMLInputElement).disabled],
+      ['Update', () => app.run.lines.includes('name => Ada')],
+      ['Delete Account', () => nav.top?.name === 'DeleteDialog'],
+    ];
+    for (const [index, [button, done]] of steps.entries()) {
+      if (button === 'Update') typeName(profile, 'Ada');
+      await waitFor(() => expect(within(profile).getByRole('button', { name: button })).toBeTruthy());
+      tap(profile, button);
+      await waitFor(() => expect(done()).toBe(true));
+      expect(asked(), `interstitial requests by "${button}"`).toBe(index + 1);
+    }
+    // The update's work comes after its interstitial request, not before it.
+    const lines = app.run.lines;
+    const requests = lines.flatMap((line, at) => (line.startsWith('getInterstitialShow-->>') ? [at] : []));
+    expect(requests[3]).toBeLessThan(lines.indexOf('name => Ada'));
+  });
+
   it('"Cancel" ends editing and puts the stored name back without sending', async () => {
     await signedInUser(app.backend, 'Grace');
     const profile = await openProfile();
