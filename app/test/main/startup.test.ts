@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AudienceNetworkChannel } from '@/ad/constants';
 import { setLogSink } from '@/core/log';
 import { runStartup, type StartupSteps } from '@/main/startup';
+import { startupSteps } from '@/main/startup_steps';
+import { scriptedPlatform } from '../ad/platform_side';
 
 /** Steps that record when each starts and ends; `hang` names steps that never finish. */
 function recordingSteps(options: { hang?: string[]; fail?: string } = {}) {
@@ -73,5 +76,20 @@ describe('start-up sequence', () => {
     await runStartup(steps);
     expect(events).toContain('run');
     expect(events).not.toContain('mobileAds:end');
+  });
+});
+
+describe("this build's start-up steps", () => {
+  it('starts the audience network without a test device and with advertiser tracking "true"', async () => {
+    const platform = scriptedPlatform();
+    platform.answer(AudienceNetworkChannel.main, () => true);
+    await expect(startupSteps(() => undefined).initializeAudienceNetwork()).resolves.toBe(true);
+    expect(platform.calls).toEqual([
+      {
+        channel: AudienceNetworkChannel.main,
+        method: 'init',
+        arguments: { testingId: null, iOSAdvertiserTrackingEnabled: 'true' },
+      },
+    ]);
   });
 });

@@ -1,0 +1,38 @@
+import { chooseAudienceNetwork, FacebookAudienceNetwork } from '@/ad';
+import { buildSettings } from '@/config/build_settings';
+import { chooseAdapters, chooseFirebaseAdapters } from '@/platform/choose_adapters';
+import { initializeFirebase } from '@/platform/firebase';
+import { localeCountryCode } from '@/platform/locale';
+import { mobileAdsService } from '@/platform/mobile_ads';
+import { orientationService } from '@/platform/orientation';
+import { AppNotificationHandler, appNotificationServices } from '@/utils/notification';
+import { showSystemNotification } from '@/utils/notification/message_notifications';
+import { openStoreHandle } from '@/utils/storage/store_handle';
+import type { StartupSteps } from './startup';
+
+/** What each start-up step of this build starts; `runStartup` gives their order. */
+export function startupSteps(runApp: () => void): StartupSteps {
+  return {
+    bindPlatform: () => {
+      chooseAdapters({ showInBackground: showSystemNotification });
+      chooseAudienceNetwork();
+    },
+    initializeFirebase: async () => {
+      await initializeFirebase();
+      chooseFirebaseAdapters();
+    },
+    initializeNotification: () => appNotificationServices.initializeNotification(),
+    firebaseNotificationSetup: () => AppNotificationHandler.firebaseNotificationSetup(),
+    countryCode: () => localeCountryCode(),
+    initializeAudienceNetwork: () =>
+      FacebookAudienceNetwork.init({ testingId: null, iOSAdvertiserTrackingEnabled: true }),
+    initializeMobileAds: () => mobileAdsService.get().initialize(),
+    updateRequestConfiguration: () =>
+      mobileAdsService
+        .get()
+        .updateRequestConfiguration({ testDeviceIds: [...buildSettings.adsTestDeviceIds] }),
+    openStoreHandle,
+    lockPortrait: () => orientationService.get().lockPortraitUp(),
+    runApp,
+  };
+}
