@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormController } from '@/utils/common/form';
 import { TextEditingController } from '@/utils/common/text_controller';
-import { limitCharacters } from '@/utils/common/text_limit';
+import { limitCharacters, limitTypedText } from '@/utils/common/text_limit';
 import { textView } from '@/utils/common/text_view';
 
 afterEach(cleanup);
@@ -99,6 +99,18 @@ describe('textView', () => {
     expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*1000/);
   });
 
+  it.each([
+    ['in the middle', `${'a'.repeat(500)}b${'a'.repeat(499)}z`],
+    ['at the start', `b${'a'.repeat(999)}z`],
+  ])('refuses a character typed %s of a full field and keeps its last one', (_, typed) => {
+    const controller = new TextEditingController(`${'a'.repeat(999)}z`);
+    renderForm([controller, 'Type here', { maxLine: 110 }]);
+    const field = screen.getByPlaceholderText('Type here') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(controller.text.value).toBe(`${'a'.repeat(999)}z`);
+    expect(field.value).toBe(`${'a'.repeat(999)}z`);
+  });
+
   it('binds to its controller both ways and obscures text when asked', () => {
     const controller = new TextEditingController('secret-1');
     renderForm([controller, 'Password', { obscureText: true }]);
@@ -126,5 +138,16 @@ describe('limitCharacters', () => {
     ['a family emoji as one character', '👨‍👩‍👧x', 1, '👨‍👩‍👧'],
   ])('cuts %s', (_, text, max, expected) => {
     expect(limitCharacters(text, max)).toBe(expected);
+  });
+});
+
+describe('limitTypedText', () => {
+  it.each([
+    ['a change within the limit', 'abc', 'abXc', 4, 'abXc'],
+    ['a character typed into a full text', 'abcd', 'abXcd', 4, 'abcd'],
+    ['a paste into a text with room', 'ab', 'abXYZ', 4, 'abXY'],
+    ['a deletion from an over-long text', 'abcdef', 'abcde', 4, 'abcd'],
+  ])('takes %s as expected', (_, current, typed, max, expected) => {
+    expect(limitTypedText(current, typed, max)).toBe(expected);
   });
 });

@@ -14,3 +14,14 @@ export function limitCharacters(text: string, max: number): string {
   }
   return text;
 }
+
+/**
+ * The text a field takes when `typed` replaces `current`: as typed within the limit; over it, a field
+ * that is already full refuses the change (typing in its middle must not push out its last character),
+ * and one with room takes the first `max` characters (a long paste).
+ */
+export function limitTypedText(current: string, typed: string, max: number): string {
+  const cut = limitCharacters(typed, max);
+  if (cut === typed) return typed;
+  return limitCharacters(`${current}x`, max) === current ? current : cut;
+}

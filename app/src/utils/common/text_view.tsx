@@ -13,7 +13,7 @@ import { brandGreen, brandGreen20, brandLime, errorBorderGrey, errorRed, white }
 import { useFormField } from './form';
 import type { TextEditingController } from './text_controller';
 import { inputKind, type TextInputType } from './text_input_type';
-import { limitCharacters, maxCharacters } from './text_limit';
+import { limitTypedText, maxCharacters } from './text_limit';
 
 /** Returns the error message for a text, or null (or undefined) when it is valid. */
 export type Validator = (text: string) => string | null | undefined;
@@ -84,7 +84,7 @@ function TextViewField({
   useFormField(needValidation ? validate : null);
 
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const next = limitCharacters(event.target.value, maxCharacters);
+    const next = limitTypedText(controller.text.value, event.target.value, maxCharacters);
     // A refused character leaves the text as it was; React then puts the old value back.
     if (next === controller.text.value) return;
     controller.text.value = next;
