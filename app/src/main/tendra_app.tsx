@@ -23,8 +23,12 @@ export function TendraApp({ home, homeName }: TendraAppProps) {
   const [analytics] = useState(() => analyticsService.get());
   useEffect(() => {
     void configureLocalTimeZone().catch(() => undefined);
+    // A view per page change: the page a closing dialog uncovers was on view all along.
+    let shownPage: number | undefined;
     const stop = nav.observe((current) => {
-      if (current?.kind === 'page') void analytics.logScreenView(current.name);
+      if (current?.kind !== 'page' || current.id === shownPage) return;
+      shownPage = current.id;
+      void analytics.logScreenView(current.name);
     });
     if (nav.length === 0) void nav.to(home, { name: homeName });
     return stop;
