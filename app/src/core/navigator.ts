@@ -3,6 +3,8 @@ import { signal } from './observable';
 
 export type RouteKind = 'page' | 'dialog';
 
+export type DialogPlacement = 'centre' | 'top';
+
 export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
@@ -13,6 +15,8 @@ export interface Route {
   readonly blur: number;
   /** Whether a tap outside the dialog closes it. */
   readonly dismissible: boolean;
+  /** Where a dialog stands on the screen: centred, or at its top. */
+  readonly placement: DialogPlacement;
 }
 
 export interface RouteOptions {
@@ -23,6 +27,8 @@ export interface DialogOptions extends RouteOptions {
   /** Blur the screen behind with this sigma (the app uses 1.5). */
   blur?: number;
   dismissible?: boolean;
+  /** Centred unless asked for at the top. */
+  placement?: DialogPlacement;
 }
 
 export type RouteObserver = (current: Route | undefined, previous: Route | undefined) => void;
@@ -65,7 +71,15 @@ export class Navigator {
 
   /** Shows a dialog over the current screen; resolves when it closes. */
   dialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.push('dialog', build, options.name, options.blur ?? 0, options.dismissible ?? true);
+    return this.push(
+      'dialog',
+      build,
+      options.name,
+      options.blur ?? 0,
+      options.dismissible ?? true,
+      this.top,
+      options.placement,
+    );
   }
 
   /** Pops the top route, page or dialog. Does nothing on an empty stack. */
@@ -118,9 +132,10 @@ export class Navigator {
     blur: number,
     dismissible: boolean,
     previous: Route | undefined = this.top,
+    placement: DialogPlacement = 'centre',
   ): Promise<T | undefined> {
     const id = this.nextId++;
-    const route: Route = { id, kind, name: name ?? `${kind}-${id}`, build, blur, dismissible };
+    const route: Route = { id, kind, name: name ?? `${kind}-${id}`, build, blur, dismissible, placement };
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ route, resolve: resolve as (result: unknown) => void });
       this.publish(previous);

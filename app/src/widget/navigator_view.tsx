@@ -80,6 +80,7 @@ function DialogView({ route, hidden, inert }: RouteViewProps) {
     <div
       className="route-dialog"
       data-route={route.name}
+      data-placement={route.placement}
       hidden={hidden}
       inert={inert || undefined}
       style={style}

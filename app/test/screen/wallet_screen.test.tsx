@@ -58,6 +58,9 @@ describe('WalletScreen', () => {
     fireEvent.click(within(wallet).getByRole('button', { name: 'LOG IN' }));
     await until(() => nav.top?.name === 'LoginDialog', 'the sign-in dialog');
     expect(nav.top?.blur).toBe(1.5);
+    // At the top of the screen, not in its middle as the other roads to it.
+    expect(nav.top?.placement).toBe('top');
+    expect(document.querySelector('[data-route="LoginDialog"]')?.getAttribute('data-placement')).toBe('top');
   });
 
   it('signed in: "Available Coins " with the live balance beside "Get Coins", no "LOG IN"', () => {

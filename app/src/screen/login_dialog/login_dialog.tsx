@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AccountController, newLoginDialogState } from '@/controller/account_controller';
 import { HomeController } from '@/controller/home_controller';
-import { nav } from '@/core/navigator';
+import { type DialogPlacement, nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openRoute } from '@/core/routes';
 import { customButton } from '@/utils/common/custom_button';
@@ -19,12 +19,12 @@ import {
 } from './account_dialog_views';
 import { loginEmailValidator, loginPasswordValidator } from './account_validators';
 
-/** Opens the sign-in dialog over the current screen, with its two fields emptied. */
-export function openLoginDialog(): Promise<unknown> {
+/** Opens the sign-in dialog over the current screen, with its two fields emptied; centred unless asked otherwise. */
+export function openLoginDialog(placement: DialogPlacement = 'centre'): Promise<unknown> {
   const home = registry.find(HomeController);
   home.loginEmail.clear();
   home.loginPassword.clear();
-  return nav.dialog(() => <LoginDialog />, { name: 'LoginDialog', blur: 1.5 });
+  return nav.dialog(() => <LoginDialog />, { name: 'LoginDialog', blur: 1.5, placement });
 }
 
 /** Sign-in by e-mail and password or with Google. */

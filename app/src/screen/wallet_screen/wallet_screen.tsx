@@ -30,7 +30,7 @@ export function WalletScreen() {
   }, []);
 
   const getCoins = () => void ads.showInterstitialAd(() => void openCoinDialog('Get free '));
-  const logIn = () => void ads.showInterstitialAd(() => void openLoginDialog());
+  const logIn = () => void ads.showInterstitialAd(() => void openLoginDialog('top'));
 
   return (
     <div data-testid="wallet-screen" style={list}>
