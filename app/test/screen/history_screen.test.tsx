@@ -132,6 +132,30 @@ describe('HistoryScreen', () => {
     expect(await backendHistory(kit.backend, user, legal)).toHaveLength(1);
   });
 
+  it('leaves the row that moves up into a deleted row’s place closed', async () => {
+    const user = await signIn(kit.backend);
+    await askOnBackend(kit.backend, user, legal, 'Luna', 'What is a tort?');
+    await askOnBackend(kit.backend, user, legal, 'Zorro', 'Is a verbal contract binding?');
+    renderApp();
+    const history = await openHistory('Legal');
+    const track = (bot: string) => {
+      const button = within(rowOf(history, bot)).getByRole('button', { name: 'Delete' });
+      return button.parentElement as HTMLElement;
+    };
+    // The list lays out no real pixels here; a row 400 wide has a 100 wide action.
+    for (const row of rows(history))
+      Object.defineProperty(row.firstElementChild, 'clientWidth', { configurable: true, value: 400 });
+    fireEvent.pointerDown(track('Zorro'), { clientX: 300, clientY: 20, pointerId: 1 });
+    fireEvent.pointerMove(track('Zorro'), { clientX: 150, clientY: 20, pointerId: 1 });
+    fireEvent.pointerUp(track('Zorro'), { clientX: 150, clientY: 20, pointerId: 1 });
+    expect(track('Zorro').style.transform).toBe('translateX(-100px)');
+    expect(track('Luna').style.transform).toBe('translateX(0px)');
+
+    await deleteRow(history, 'Zorro', 'Yes, Delete');
+    await waitFor(() => expect(rows(history)).toHaveLength(1));
+    expect(track('Luna').style.transform).toBe('translateX(0px)');
+  });
+
   it('keeps the row when the delete dialog is answered "No"', async () => {
     const user = await signIn(kit.backend);
     await askOnBackend(kit.backend, user, legal, 'Luna', 'What is a tort?');

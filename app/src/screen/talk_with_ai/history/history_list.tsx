@@ -48,6 +48,9 @@ export function HistoryList({
     count: records.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (adBefore(index) ? estimatedAdRow : estimatedRow),
+    // By conversation, not position: a row's swipe state must not pass to the row that moves up
+    // into its place when it is deleted.
+    getItemKey: (index) => conversationKey(records[index]),
     overscan: 5,
     initialRect: { width: w(1), height: h(1) },
     observeElementRect: observeListRect,
@@ -128,3 +131,8 @@ const scrollArea: CSSProperties = {
 const container: CSSProperties = { position: 'relative', width: '100%' };
 
 const entry: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+/** One row per conversation: its expert (a list of every category mixes them) and its bot. */
+function conversationKey(record: ChatMessage | undefined): string {
+  return JSON.stringify([record?.expert ?? '', record?.botName ?? '']);
+}
