@@ -1,6 +1,15 @@
 /** The brand green `0xFF87B55E`. */
 export const brandGreen = '#87B55E';
 
+/**
+ * The brand green darkened for text on light panels: 5.2 : 1 on the bot's bubble and 6.2 : 1 on white,
+ * where the brand green itself gives 2 : 1.
+ */
+export const brandGreenText = '#4B6930';
+
+/** A near-black of the brand green, for text on the brand gradient: 6 : 1 at its green end, 11 : 1 at the lime. */
+export const brandGreenInk = '#1F2E14';
+
 /** The brand lime `0xFFA0FE32`. */
 export const brandLime = '#A0FE32';
 

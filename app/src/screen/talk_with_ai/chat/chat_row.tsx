@@ -1,7 +1,14 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { botBubble, brandGradient, brandGreen, nameGrey, white } from '@/utils/common/colors';
+import {
+  botBubble,
+  brandGradient,
+  brandGreenInk,
+  brandGreenText,
+  nameGrey,
+  white,
+} from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { copyAnswer, shareAnswer } from './answer_actions';
 import { chatTime } from './chat_time';
@@ -32,10 +39,10 @@ function ChatRow({ name, createdAt, message, isLeft }: ChatRowProps) {
     >
       <span style={nameStyle}>{name}</span>
       <div style={isLeft ? botBox : userBox}>
-        <p style={{ ...text, color: isLeft ? brandGreen : white }}>{message}</p>
+        <p style={{ ...text, color: isLeft ? brandGreenText : brandGreenInk }}>{message}</p>
         {isLeft ? (
           <div style={footer}>
-            <span style={{ ...timeStyle, color: brandGreen }}>{time}</span>
+            <span style={{ ...timeStyle, color: brandGreenText }}>{time}</span>
             <span style={{ flex: 1, minWidth: cw(0.03) }} />
             <IconButton
               icon="assets/icons/msgShare.png"
@@ -45,7 +52,7 @@ function ChatRow({ name, createdAt, message, isLeft }: ChatRowProps) {
             <IconButton icon="assets/icons/copy.png" label="Copy" onTap={() => void copyAnswer(message)} />
           </div>
         ) : (
-          <span style={{ ...timeStyle, color: white, alignSelf: 'flex-end' }}>{time}</span>
+          <span style={{ ...timeStyle, color: brandGreenInk, alignSelf: 'flex-end' }}>{time}</span>
         )}
       </div>
     </div>
