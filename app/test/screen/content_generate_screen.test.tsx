@@ -384,4 +384,31 @@ describe('the generator on replies the backend never gives', () => {
     fireEvent.click(within(text).getByText('Read more'));
     expect((window as { __contentPwned?: string }).__contentPwned).toBeUndefined();
   });
+
+  it('fetches no image of a generated text and offers each as a link to open', async () => {
+    const essay = [
+      '# Tides',
+      '',
+      'A chart: ![tide chart](https://tracker.example/chart.png)',
+      '',
+      'A pixel: ![](https://tracker.example/pixel.gif?reader=1)',
+      '',
+      'A script: ![moon](javascript:alert(1))',
+    ].join('\n');
+    essayReply = { status: 200, body: JSON.stringify({ data: { essay } }) };
+    const generator = await generateEssay();
+    const text = await within(generator).findByTestId('generated-text');
+    await waitFor(() => expect(within(text).getByRole('heading').textContent).toBe('Tides'));
+
+    expect(text.querySelectorAll('img, picture, source')).toHaveLength(0);
+    const links = [...text.querySelectorAll('a')].map((link) => [
+      link.textContent,
+      link.getAttribute('href'),
+    ]);
+    expect(links).toEqual([
+      ['🖼 tide chart', 'https://tracker.example/chart.png'],
+      ['🖼 https://tracker.example/pixel.gif?reader=1', 'https://tracker.example/pixel.gif?reader=1'],
+    ]);
+    expect(within(text).getByText('🖼 moon').tagName).toBe('SPAN');
+  });
 });

@@ -10,13 +10,26 @@ const plugins = [remarkGfm];
 /**
  * A generated text drawn as Markdown. Raw HTML in it stays text (there is no HTML pass), and a link
  * opens outside the app only when its address is a web or mail address; any other stays plain text.
+ * No image is fetched: a remote image would tell its host who reads the text (a tracking pixel), so
+ * each one is a link to open instead.
  */
 export default function GeneratedMarkdown({ text }: { text: string }) {
   return (
-    <Markdown remarkPlugins={plugins} urlTransform={safeLinkUrl} components={{ a: GeneratedLink }}>
+    <Markdown
+      remarkPlugins={plugins}
+      urlTransform={safeLinkUrl}
+      components={{ a: GeneratedLink, img: GeneratedImage }}
+    >
       {text}
     </Markdown>
   );
+}
+
+/** An image as its alt text, linked to its address; an image without alt text names its address. */
+function GeneratedImage({ src, alt }: ComponentPropsWithoutRef<'img'>) {
+  const address = typeof src === 'string' ? src : '';
+  const label = alt?.trim() ? alt : address;
+  return <GeneratedLink href={address || undefined}>{`🖼 ${label || 'image'}`}</GeneratedLink>;
 }
 
 function GeneratedLink({ href, children }: ComponentPropsWithoutRef<'a'>) {
