@@ -32,7 +32,9 @@ import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { AdsConfigFile } from './services/ads_config.js';
 import { ChatService } from './services/chat_service.js';
+import { CoinPayments } from './services/coin_payments.js';
 import { ContentService } from './services/content_service.js';
+import { EmailHasher } from './services/email_hash.js';
 import { closeFirebaseApp, createFirebaseApp, FirebaseIdentity } from './services/id_token_verifier.js';
 import { Maintenance } from './services/maintenance.js';
 import { PushService } from './services/push_service.js';
@@ -160,6 +162,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const { db, dialect } = database;
     const adsConfig = new AdsConfigFile(settings.adsConfigPath);
     const provider = createAiProvider(settings);
+    const payments = new CoinPayments(db, dialect, settings.aiTimeoutMs);
     const outbox = new PushOutbox(db, dialect);
     const hub = new LocalPushHub(
       db,
@@ -193,10 +196,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     );
     const services: Services = {
       settings,
-      users: new UserService(db, dialect, adsConfig, settings.signupCredits),
+      users: new UserService(
+        db,
+        dialect,
+        adsConfig,
+        settings.signupCredits,
+        new EmailHasher(db, settings.emailHashKey),
+      ),
       sessions,
-      chats: new ChatService(db, provider),
-      content: new ContentService(provider),
+      chats: new ChatService(db, provider, payments),
+      content: new ContentService(provider, payments, adsConfig),
       push: new PushService(
         db,
         outbox,
@@ -212,6 +221,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.decorate('services', services);
     app.decorateRequest('sessionUser', null);
     app.decorateRequest('identity', null);
+    // A reply sent while stopping closes its connection; an idle keep-alive socket would hold the stop open.
+    let stopping = false;
+    app.addHook('preClose', async () => {
+      stopping = true;
+    });
+    app.addHook('onSend', async (_request, reply) => {
+      if (stopping) reply.header('connection', 'close');
+    });
     // An AI call may run for minutes; a stopping server answers it with an error at once instead.
     app.addHook('preClose', async () => provider.abortAll());
     // Open event streams would hold the server open; end them before it stops listening.

@@ -32,6 +32,8 @@ export interface Settings {
   /** Accepted tenants; the first is used when a request names none. */
   orgIds: string[];
   signupCredits: number;
+  /** Key of the hash by which deleted accounts' e-mail addresses are recognised; absent: a generated one. */
+  emailHashKey: string | undefined;
   adsConfigPath: string;
   adminKey: string | undefined;
   corsOrigins: string[];
@@ -120,6 +122,10 @@ export function loadSettings(env: Env = process.env): Settings {
       'ORG_ID must be one or more comma-separated ids of lower-case letters and digits',
     );
   }
+  const emailHashKey = text(env, 'EMAIL_HASH_KEY');
+  if (emailHashKey !== undefined && emailHashKey.length < 16) {
+    throw new SettingsError('EMAIL_HASH_KEY must be at least 16 characters long');
+  }
   const adminKey = text(env, 'ADMIN_KEY');
   if (adminKey !== undefined && adminKey.length < 16) {
     throw new SettingsError('ADMIN_KEY must be at least 16 characters long');
@@ -142,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     googleApplicationCredentials: text(env, 'GOOGLE_APPLICATION_CREDENTIALS'),
     orgIds,
     signupCredits: integer(env, 'SIGNUP_CREDITS', 10, 0, 1_000_000),
+    emailHashKey,
     adsConfigPath: resolveFromServer(text(env, 'ADS_CONFIG') ?? 'config/tools_ads.txt'),
     adminKey,
     corsOrigins: list(env, 'CORS_ORIGINS', []),

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiRequest, api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { api, askAndPay, payAndWrite, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
 
 const LEGAL = 'Legal domain expert';
+/** "contentCoin" of the sample configuration the test server serves. */
+const CONTENT_COIN = 2;
 /** Characters the app's text fields take. */
 const APP_TEXT_CHARACTERS = 1000;
 /** One user-perceived character of eleven code points: the app's fields count it once. */
@@ -85,13 +87,15 @@ describe.skipIf(EMULATOR_HOST === undefined)('texts the app sends', () => {
   });
   afterAll(async () => server.close());
 
-  function send({ method, path, body }: AppTextCase, request: ApiRequest = {}) {
-    const chat = path === 'chatbot/chat' ? { expert: LEGAL, bot: 'Zorro' } : {};
-    return api(server, method, path.replace('{uid}', user.uid), {
-      token: user.token,
-      body: { ...chat, ...body },
-      ...request,
-    });
+  /** Sends the body and pays for it as the app does: a question after it, content before it. */
+  async function send({ method, path, body }: AppTextCase) {
+    if (path === 'chatbot/essay' || path === 'chatbot/blog') {
+      return payAndWrite(server, user, path === 'chatbot/essay' ? 'essay' : 'blog', body, CONTENT_COIN);
+    }
+    if (path === 'chatbot/chat') {
+      return askAndPay(server, user, { expert: LEGAL, bot: 'Zorro', query: String(body.query) });
+    }
+    return api(server, method, path.replace('{uid}', user.uid), { token: user.token, body });
   }
 
   it.each(accepted)('accepts $name', async (textCase) => {

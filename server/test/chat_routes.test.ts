@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { api, askAndPay, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
 
@@ -16,7 +16,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('chat routes', () => {
   afterAll(async () => server.close());
 
   async function chat(user: SignedUpUser, expert: string, bot: string, query: string) {
-    return api(server, 'POST', 'chatbot/chat', { token: user.token, body: { expert, query, bot } });
+    return askAndPay(server, user, { expert, query, bot });
   }
 
   async function history(user: SignedUpUser, query: string, org?: string) {

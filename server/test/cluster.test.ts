@@ -38,6 +38,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
     );
     expect(signUp.status).toBe(201);
     const session = { 'x-auth-token': String(signUp.json.data.token) };
+    // Six questions paid ahead, so that all six at once are covered.
+    const paid = await callProcess(running.url, 'PUT', `user/${firebase.uid}`, session, { credits: 4 });
+    expect(paid.status).toBe(200);
     const chats = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
         callProcess(running.url, 'POST', 'chatbot/chat', session, {

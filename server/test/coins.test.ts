@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenDatabase, openDatabase } from '../src/db/database.js';
+import { parseDatabaseUrl } from '../src/settings.js';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
@@ -69,5 +71,90 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
     } finally {
       writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
     }
+  });
+
+  it.each([
+    { name: 'a negative cool-down', limits: { link3: 5, rewardAdCount: 1, rewardAdDuration: -1 } },
+    { name: 'a negative claim count', limits: { link3: 5, rewardAdCount: -1, rewardAdDuration: 3 } },
+    { name: 'a negative grant', limits: { link3: -5, rewardAdCount: 1, rewardAdDuration: 3 } },
+    { name: 'a fractional cool-down', limits: { link3: 5, rewardAdCount: 1, rewardAdDuration: 1.5 } },
+    { name: 'a fractional grant as text', limits: { link3: '2.5', rewardAdCount: 1, rewardAdDuration: 3 } },
+    { name: 'a missing claim count', limits: { link3: 5, rewardAdDuration: 3 } },
+  ])('stops grants with 503 when the served configuration has $name', async ({ limits }) => {
+    const user = await signUp(server);
+    writeConfig(configFile, limits);
+    try {
+      for (let claim = 0; claim < 2; claim += 1) {
+        const grant = await put(user, 11 + claim);
+        expect(grant.status).toBe(503);
+        expect(grant.json.error.statusCode).toBe(503);
+      }
+    } finally {
+      writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
+    }
+  });
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('the free-coin cycle', () => {
+  let server: TestServer;
+  let database: OpenDatabase;
+  let configDir: string;
+  let configFile: string;
+
+  beforeAll(async () => {
+    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-cycle-'));
+    configFile = path.join(configDir, 'tools_ads.txt');
+    server = await startTestServer({ ADS_CONFIG: configFile });
+    // A second connection to the server's database, to let a wait pass without waiting for it.
+    database = await openDatabase(parseDatabaseUrl(server.databaseUrl));
+  });
+  afterAll(async () => {
+    await database.close();
+    await server.close();
+    fs.rmSync(configDir, { recursive: true, force: true });
+  });
+
+  async function claim(user: SignedUpUser) {
+    const reply = await api(server, 'PUT', `user/${user.uid}`, {
+      token: user.token,
+      body: { credits: user.credits + 1 },
+    });
+    if (reply.status === 200) user.credits = reply.json.data.credits;
+    return reply.status;
+  }
+
+  /** Moves the end of the user's wait to `seconds` from now, as if the rest of it had passed. */
+  async function endWaitIn(user: SignedUpUser, seconds: number) {
+    const row = await database.db
+      .updateTable('users')
+      .set({ free_coin_wait_until: new Date(Date.now() + seconds * 1000).toISOString() })
+      .where('firebase_id', '=', user.uid)
+      .where('free_coin_wait_until', 'is not', null)
+      .returning('id')
+      .executeTakeFirst();
+    expect(row).toBeDefined();
+  }
+
+  it('grants rewardAdCount + 1 claims at a cool-down of 1 minute, then none until the wait is over', async () => {
+    writeConfig(configFile, { link3: 1, rewardAdCount: 1, rewardAdDuration: 1 });
+    const user = await signUp(server);
+    const statuses = [];
+    for (let round = 0; round < 8; round += 1) statuses.push(await claim(user));
+    expect(statuses).toEqual([200, 200, 409, 409, 409, 409, 409, 409]);
+    // A wait under a minute is resumed to the second: a claim 20 s early is refused, one 1 s early is not.
+    await endWaitIn(user, 20);
+    expect(await claim(user)).toBe(409);
+    await endWaitIn(user, 1);
+    expect([await claim(user), await claim(user), await claim(user)]).toEqual([200, 200, 409]);
+  });
+
+  it('accepts the claim of a relaunched app up to 59 seconds before the end of a longer wait', async () => {
+    writeConfig(configFile, { link3: 1, rewardAdCount: 0, rewardAdDuration: 2 });
+    const user = await signUp(server);
+    expect([await claim(user), await claim(user)]).toEqual([200, 409]);
+    await endWaitIn(user, 75);
+    expect(await claim(user)).toBe(409);
+    await endWaitIn(user, 59);
+    expect([await claim(user), await claim(user)]).toEqual([200, 409]);
   });
 });

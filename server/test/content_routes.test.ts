@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { payAndWrite, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
+
+/** "contentCoin" of the sample configuration the test server serves. */
+const CONTENT_COIN = 2;
 
 function sectionCount(markdown: string): number {
   return (markdown.match(/^## \d+\. /gm) ?? []).length;
@@ -12,16 +15,13 @@ describe.skipIf(EMULATOR_HOST === undefined)('content routes', () => {
   let user: SignedUpUser;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ SIGNUP_CREDITS: '1000' });
     user = await signUp(server);
   });
   afterAll(async () => server.close());
 
   async function write(kind: 'essay' | 'blog', topic: string, keywords: string, noOfOutline: string) {
-    return api(server, 'POST', `chatbot/${kind}`, {
-      token: user.token,
-      body: { topic, keywords, noOfOutline },
-    });
+    return payAndWrite(server, user, kind, { topic, keywords, noOfOutline }, CONTENT_COIN);
   }
 
   it.each([

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { api, payAndWrite, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { serverOnFakeProvider } from './helpers/fake_provider_stack.js';
 
 const LEGAL = 'Legal domain expert';
+/** "contentCoin" of the sample configuration the test server serves. */
+const CONTENT_COIN = 2;
 
 describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
   const stack = serverOnFakeProvider({ AI_MODEL: 'test-model', AI_TIMEOUT_MS: '1500' });
@@ -99,10 +101,13 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('asks for an essay with the topic, keywords and outline count', async () => {
     upstream.next({ answer: '# Rivers\n\nText' });
-    const reply = await api(stack.server, 'POST', 'chatbot/essay', {
-      token: user.token,
-      body: { topic: 'Rivers', keywords: 'deltas, floods', noOfOutline: '4' },
-    });
+    const reply = await payAndWrite(
+      stack.server,
+      user,
+      'essay',
+      { topic: 'Rivers', keywords: 'deltas, floods', noOfOutline: '4' },
+      CONTENT_COIN,
+    );
     expect(reply.status).toBe(200);
     expect(reply.json.data).toEqual({ essay: '# Rivers\n\nText' });
     const brief = upstream.requests[0].body.messages.at(-1)?.content ?? '';
@@ -114,18 +119,24 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('uses the topic as keywords for a blog post without keywords, and answers 502 when it fails', async () => {
     upstream.next({ answer: 'Blog text' });
-    await api(stack.server, 'POST', 'chatbot/blog', {
-      token: user.token,
-      body: { topic: 'Tea', keywords: '', noOfOutline: '' },
-    });
+    await payAndWrite(
+      stack.server,
+      user,
+      'blog',
+      { topic: 'Tea', keywords: '', noOfOutline: '' },
+      CONTENT_COIN,
+    );
     const brief = upstream.requests[0].body.messages.at(-1)?.content ?? '';
     expect(brief).toContain('a blog post');
     expect(brief).toContain('keywords: Tea.');
     upstream.always({ status: 500 });
-    const failed = await api(stack.server, 'POST', 'chatbot/blog', {
-      token: user.token,
-      body: { topic: 'Tea', keywords: '', noOfOutline: '' },
-    });
+    const failed = await payAndWrite(
+      stack.server,
+      user,
+      'blog',
+      { topic: 'Tea', keywords: '', noOfOutline: '' },
+      CONTENT_COIN,
+    );
     expect(failed.status).toBe(502);
   });
 });

@@ -152,6 +152,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('shutdown with an AI call in flight
       });
       try {
         const user = await signUp(running);
+        // The case before left its question in the list; only this case's question may release the signal.
+        upstream.requests.length = 0;
         upstream.always({ hang: true });
         // The wait below is for this test's request alone.
         upstream.requests.length = 0;

@@ -10,6 +10,8 @@ import { type OpenDatabase, openDatabase } from '../src/db/database.js';
 import { listLedger } from '../src/db/ledger_repo.js';
 import { AdsConfigFile } from '../src/services/ads_config.js';
 import { ChatService } from '../src/services/chat_service.js';
+import { CoinPayments } from '../src/services/coin_payments.js';
+import { EmailHasher } from '../src/services/email_hash.js';
 import { SessionService } from '../src/services/session_service.js';
 import { UserService } from '../src/services/user_service.js';
 import { parseDatabaseUrl } from '../src/settings.js';
@@ -38,7 +40,13 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
       configFile,
       JSON.stringify({ data: [{ link3: 5, rewardAdCount: 2, rewardAdDuration: 1 }] }),
     );
-    users = new UserService(database.db, database.dialect, new AdsConfigFile(configFile), 10);
+    users = new UserService(
+      database.db,
+      database.dialect,
+      new AdsConfigFile(configFile),
+      10,
+      new EmailHasher(database.db, undefined),
+    );
     sessions = new SessionService(
       database.db,
       { idleDays: 30, maxDays: 180, accountCheckMinutes: 5 },
@@ -51,6 +59,7 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
         answerMaxChars: 8000,
         contentMaxChars: 40_000,
       }),
+      new CoinPayments(database.db, database.dialect, 60_000),
     );
   });
   afterEach(() => resetClock());
@@ -165,8 +174,10 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
 
   it('keeps history oldest first even for records written in the same millisecond', async () => {
     const { session } = await newUser();
-    for (const query of ['a', 'b', 'c', 'd']) {
+    for (const [index, query] of ['a', 'b', 'c', 'd'].entries()) {
       await chats.chat(session, { expert: 'Legal domain expert', query, bot: 'Zorro' });
+      // Each question paid after its answer, as the app does.
+      await users.update(session, session.firebase_id, { credits: 9 - index });
     }
     const records = await chats.history(session, 'Legal domain expert', 'Zorro');
     expect(records.map((record) => record.userQuery)).toEqual(['a', 'b', 'c', 'd']);

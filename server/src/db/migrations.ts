@@ -137,6 +137,48 @@ const stoppedAnswers: Migration = {
   },
 };
 
+function coinAccounts(dialect: Dialect): Migration {
+  const serialId = dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+  return {
+    async up(db: AnyDb) {
+      for (const [column, type] of [
+        ['free_coin_claims', 'integer'],
+        ['answered_coins', 'integer'],
+        ['paid_coins', 'integer'],
+      ] as const) {
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, type, (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await db.schema.alterTable('users').addColumn('free_coin_wait_until', 'text').execute();
+
+      await db.schema
+        .createTable('coin_holds')
+        .addColumn('id', serialId)
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('coins', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coin_holds_user').on('coin_holds').column('user_id').execute();
+
+      await db.schema
+        .createTable('deleted_accounts')
+        .addColumn('org_id', 'text', (c) => c.notNull())
+        .addColumn('email_hash', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('deleted_accounts_pk', ['org_id', 'email_hash'])
+        .execute();
+
+      await db.schema
+        .createTable('server_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -146,6 +188,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_12_20_rate_limit_counters': rateLimitCounters,
       '2026_12_20_session_lifetimes': sessionLifetimes,
       '2026_12_22_stopped_answers': stoppedAnswers,
+      '2026_12_23_coin_accounts': coinAccounts(this.dialect),
     };
   }
 }

@@ -11,6 +11,13 @@ export interface UsersTable {
   credits: number;
   created_at: string;
   updated_at: string;
+  /** Free-coin claims of the running cycle. */
+  free_coin_claims: Generated<number>;
+  /** End of the wait that the last claim of a cycle started; null while no wait runs. */
+  free_coin_wait_until: string | null;
+  /** Coins' worth of AI answers given, and coins charged for them; the difference waits for its charge. */
+  answered_coins: Generated<number>;
+  paid_coins: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -31,6 +38,28 @@ export interface CreditLedgerTable {
   new_credits: number;
   reason: 'signup' | 'charge' | 'grant';
   created_at: string;
+}
+
+/** Coins' worth of an AI request being answered, held until its answer is given or it fails. */
+export interface CoinHoldsTable {
+  id: Generated<number>;
+  user_id: string;
+  coins: number;
+  /** A hold past this time (a process that died mid-request) no longer counts. */
+  expires_at: string;
+}
+
+/** Accounts that were deleted, known only by a keyed hash of their e-mail. */
+export interface DeletedAccountsTable {
+  org_id: string;
+  email_hash: string;
+  deleted_at: string;
+}
+
+/** Keys the server made for itself when no setting names one. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
 }
 
 export interface ChatsTable {
@@ -75,6 +104,9 @@ export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
   credit_ledger: CreditLedgerTable;
+  coin_holds: CoinHoldsTable;
+  deleted_accounts: DeletedAccountsTable;
+  server_keys: ServerKeysTable;
   chats: ChatsTable;
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;

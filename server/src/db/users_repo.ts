@@ -45,9 +45,29 @@ export async function lockUser(db: Db, dialect: Dialect, userId: string): Promis
 export async function updateUser(
   db: Db,
   userId: string,
-  patch: Partial<Pick<UserRow, 'name' | 'device_id' | 'credits' | 'updated_at'>>,
+  patch: Partial<
+    Pick<
+      UserRow,
+      | 'name'
+      | 'device_id'
+      | 'credits'
+      | 'updated_at'
+      | 'free_coin_claims'
+      | 'free_coin_wait_until'
+      | 'paid_coins'
+    >
+  >,
 ): Promise<UserRow> {
   return db.updateTable('users').set(patch).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Counts coins' worth of answers given, in place, so concurrent answers never lose one. */
+export async function addAnsweredCoins(db: Db, userId: string, coins: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ answered_coins: eb('answered_coins', '+', coins) }))
+    .where('id', '=', userId)
+    .execute();
 }
 
 export async function deleteUserRow(db: Db, userId: string): Promise<void> {

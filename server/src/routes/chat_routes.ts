@@ -38,7 +38,7 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
           tags: ['chat'],
           security: SESSION_SECURITY,
           body: ChatBody,
-          response: { 200: ChatReply, 502: ErrorReply, ...commonErrors },
+          response: { 200: ChatReply, 402: ErrorReply, 502: ErrorReply, ...commonErrors },
         },
         bodyLimit: bodyLimitFor(LIMITS.expert + LIMITS.query + LIMITS.bot, settings.bodyLimit),
         onRequest: session,

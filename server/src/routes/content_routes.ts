@@ -3,7 +3,7 @@ import { ContentBody, ContentReplies, ErrorReply, generatedReply, LIMITS } from 
 import type { FastifyInstance } from 'fastify';
 import type { ContentKind } from '../ai/provider.js';
 import type { AiLimiter } from './ai_rate_limit.js';
-import { requireSession } from './auth.js';
+import { requireSession, sessionUserOf } from './auth.js';
 import type { Services } from './deps.js';
 import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
@@ -22,13 +22,14 @@ export function contentRoutes(services: Services, aiLimiter: AiLimiter) {
             tags: ['content'],
             security: SESSION_SECURITY,
             body: ContentBody,
-            response: { 200: ContentReplies[kind], 502: ErrorReply, ...commonErrors },
+            response: { 200: ContentReplies[kind], 402: ErrorReply, 502: ErrorReply, ...commonErrors },
           },
           bodyLimit: bodyLimitFor(LIMITS.topic + LIMITS.keywords + LIMITS.outline, settings.bodyLimit),
           onRequest: session,
           preHandler: aiLimiter,
         },
-        async (request) => generatedReply(kind, await content.write(kind, request.body)),
+        async (request) =>
+          generatedReply(kind, await content.write(sessionUserOf(request), kind, request.body)),
       );
     }
   };

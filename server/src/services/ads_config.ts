@@ -58,6 +58,18 @@ export class AdsConfigFile {
     return this.cached.text;
   }
 
+  /**
+   * Coins an essay or blog post costs ("contentCoin"). The app prices content at 0 when it cannot read the
+   * value, and so does the server: the app then charges nothing and must not be refused.
+   */
+  async contentPrice(): Promise<number> {
+    try {
+      return Math.max(readNumberOrText(firstConfigRecord(await this.text()), 'contentCoin'), 0);
+    } catch {
+      return 0;
+    }
+  }
+
   async coinLimits(): Promise<CoinLimits> {
     try {
       return coinLimitsOf(firstConfigRecord(await this.text()));

@@ -13,6 +13,7 @@ import {
 import type { Db } from '../db/database.js';
 import type { ChatRow, UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
+import type { CoinPayments } from './coin_payments.js';
 
 /** Earlier exchanges sent along as context; older ones are left out to bound the prompt. */
 export const CONTEXT_EXCHANGES = 20;
@@ -60,14 +61,36 @@ function providerFailure(): AppError {
   return new AppError(502, 'The AI provider did not answer; the question is kept without an answer');
 }
 
+/** Coins one question costs. */
+export const CHAT_PRICE = 1;
+
 export class ChatService {
   constructor(
     private readonly db: Db,
     private readonly provider: AiProvider,
+    private readonly payments: CoinPayments,
   ) {}
 
-  /** Stores the question first, so a provider failure keeps it, then stores and returns the answer. */
+  /** Answers only a question the balance covers; it counts as answered once the answer is stored. */
   async chat(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
+    return this.payments.answer(user.id, CHAT_PRICE, () => this.ask(user, request));
+  }
+
+  /**
+   * Streams only a question the balance covers; it counts once text of the answer is stored, also when
+   * the reader stopped it or the provider failed after that text. Nothing stored costs nothing.
+   */
+  async streamChat(
+    user: UserRow,
+    request: ChatRequest,
+    events: ChatStreamEvents,
+    stop: AbortSignal,
+  ): Promise<StreamedAnswer> {
+    return this.payments.answer(user.id, CHAT_PRICE, () => this.streamAsked(user, request, events, stop));
+  }
+
+  /** Stores the question first, so a provider failure keeps it, then stores and returns the answer. */
+  private async ask(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
     const { question, prompt } = await this.prepare(user, request);
     let answer: string;
     try {
@@ -84,7 +107,7 @@ export class ChatService {
    * call ends at once and what was sent is stored as the answer, marked stopped; with nothing sent yet
    * nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after text keeps that text the same way.
    */
-  async streamChat(
+  private async streamAsked(
     user: UserRow,
     request: ChatRequest,
     events: ChatStreamEvents,

@@ -1,7 +1,10 @@
 import type { ContentBody } from '@velora/contract';
 import type { AiProvider, ContentKind } from '../ai/provider.js';
 import { AiProviderError } from '../ai/provider.js';
+import type { UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
+import type { AdsConfigFile } from './ads_config.js';
+import type { CoinPayments } from './coin_payments.js';
 
 export type ContentRequest = ContentBody;
 
@@ -16,9 +19,19 @@ export function parseOutlineCount(text: string): number | undefined {
 }
 
 export class ContentService {
-  constructor(private readonly provider: AiProvider) {}
+  constructor(
+    private readonly provider: AiProvider,
+    private readonly payments: CoinPayments,
+    private readonly adsConfig: AdsConfigFile,
+  ) {}
 
-  async write(kind: ContentKind, request: ContentRequest): Promise<string> {
+  /** Writes only what the balance covers at the served "contentCoin" price; it counts once written. */
+  async write(user: UserRow, kind: ContentKind, request: ContentRequest): Promise<string> {
+    const price = await this.adsConfig.contentPrice();
+    return this.payments.answer(user.id, price, () => this.compose(kind, request));
+  }
+
+  private async compose(kind: ContentKind, request: ContentRequest): Promise<string> {
     const outlines = parseOutlineCount(request.noOfOutline);
     const keywords = request.keywords.trim().length > 0 ? request.keywords : request.topic;
     try {

@@ -3,14 +3,16 @@ import type { SessionReply as ContractSessionReply, UserRecord } from '@velora/c
 import { nowIso } from '../clock.js';
 import { deleteUserChats } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
-import { countGrantsSince, deleteUserLedger, insertLedgerRow } from '../db/ledger_repo.js';
+import { isDeletedAccount, rememberDeletedAccount } from '../db/deleted_accounts_repo.js';
+import { deleteUserLedger, insertLedgerRow } from '../db/ledger_repo.js';
 import type { Dialect } from '../db/migrations.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteUserSessions, insertSession } from '../db/sessions_repo.js';
 import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
 import type { AdsConfigFile } from './ads_config.js';
-import { decideCreditChange, grantWindowStart } from './coin_rules.js';
+import { decideCreditChange } from './coin_rules.js';
+import type { EmailHasher } from './email_hash.js';
 import { newSessionToken } from './session_tokens.js';
 
 /** The user record as the app reads it. */
@@ -49,6 +51,7 @@ export class UserService {
     private readonly dialect: Dialect,
     private readonly adsConfig: AdsConfigFile,
     private readonly signupCredits: number,
+    private readonly emailHasher: EmailHasher,
   ) {}
 
   /** Opens a fresh session for an existing user; the caller has proven the Firebase id. */
@@ -58,10 +61,15 @@ export class UserService {
     return { token: await this.openSession(this.db, user), user: toUserRecord(user) };
   }
 
-  /** Creates the record with the configured starting balance, whatever the client asked for. */
+  /**
+   * Creates the record with the configured starting balance, whatever the client asked for; an account
+   * made again with the e-mail of a deleted one starts at 0.
+   */
   async signUp(orgId: string, request: SignUpRequest): Promise<SessionReply> {
+    const emailHash = await this.emailHasher.hash(request.email);
     return this.db.transaction().execute(async (trx) => {
       const at = nowIso();
+      const remade = await isDeletedAccount(trx, orgId, emailHash);
       const user = await insertUser(trx, {
         id: randomUUID(),
         org_id: orgId,
@@ -69,7 +77,7 @@ export class UserService {
         name: request.name,
         email: request.email,
         device_id: request.deviceId,
-        credits: this.signupCredits,
+        credits: remade ? 0 : this.signupCredits,
         created_at: at,
         updated_at: at,
       });
@@ -95,13 +103,12 @@ export class UserService {
       if (update.name !== undefined) patch.name = update.name;
       if (update.deviceId !== undefined) patch.device_id = update.deviceId;
       if (update.credits !== undefined && update.credits !== user.credits) {
-        const reason = await this.checkCreditChange(trx, user, update.credits);
-        patch.credits = update.credits;
+        Object.assign(patch, await this.creditPatch(user, update.credits));
         await insertLedgerRow(trx, {
           userId: user.id,
           oldCredits: user.credits,
           newCredits: update.credits,
-          reason,
+          reason: update.credits < user.credits ? 'charge' : 'grant',
           at,
         });
       }
@@ -109,9 +116,12 @@ export class UserService {
     });
   }
 
+  /** Deletes everything of the user; only a keyed hash of the e-mail is kept, to spot a re-made account. */
   async delete(session: UserRow, firebaseId: string): Promise<void> {
     assertOwner(session, firebaseId);
+    const emailHash = await this.emailHasher.hash(session.email);
     await this.db.transaction().execute(async (trx) => {
+      await rememberDeletedAccount(trx, { orgId: session.org_id, emailHash, at: nowIso() });
       await deleteUserSessions(trx, session.id);
       await deleteUserChats(trx, session.id);
       await deleteUserLedger(trx, session.id);
@@ -119,16 +129,26 @@ export class UserService {
     });
   }
 
-  private async checkCreditChange(trx: Db, user: UserRow, newCredits: number): Promise<'charge' | 'grant'> {
+  /** The columns a new balance changes: a charge is paid for answers, a grant moves the free-coin cycle. */
+  private async creditPatch(user: UserRow, newCredits: number): Promise<Parameters<typeof updateUser>[2]> {
     // Only an increase needs the served limits, so a broken configuration never blocks a charge.
     const limits = newCredits > user.credits ? await this.adsConfig.coinLimits() : undefined;
-    const grantsInWindow =
-      limits === undefined
-        ? 0
-        : await countGrantsSince(trx, user.id, grantWindowStart(new Date(), limits).toISOString());
-    const decision = decideCreditChange({ oldCredits: user.credits, newCredits, grantsInWindow, limits });
+    const decision = decideCreditChange({
+      oldCredits: user.credits,
+      newCredits,
+      cycle: { claims: user.free_coin_claims, waitUntil: user.free_coin_wait_until },
+      limits,
+      now: new Date(),
+    });
     if (!decision.accepted) throw new AppError(409, decision.message);
-    return decision.reason === 'grant' ? 'grant' : 'charge';
+    if (decision.reason === 'grant') {
+      return {
+        credits: newCredits,
+        free_coin_claims: decision.cycle.claims,
+        free_coin_wait_until: decision.cycle.waitUntil,
+      };
+    }
+    return { credits: newCredits, paid_coins: user.paid_coins + (user.credits - newCredits) };
   }
 
   private async openSession(db: Db, user: UserRow): Promise<string> {

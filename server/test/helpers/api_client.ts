@@ -52,6 +52,8 @@ export async function api(
 export interface SignedUpUser extends FirebaseTestUser {
   token: string;
   org: string;
+  /** The balance as the last reply gave it, as the app keeps it. */
+  credits: number;
 }
 
 /** A Firebase account in the emulator with its backend record and a session. */
@@ -73,5 +75,39 @@ export async function signUp(
     },
   });
   if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
-  return { ...firebase, token: reply.json.data.token, org };
+  return { ...firebase, token: reply.json.data.token, org, credits: reply.json.data.user.credits };
+}
+
+/** The app's charge: the balance less the price, written back as an absolute value. */
+export async function charge(server: TestServer, user: SignedUpUser, price: number): Promise<ApiReply> {
+  const reply = await api(server, 'PUT', `user/${user.uid}`, {
+    token: user.token,
+    org: user.org,
+    body: { credits: user.credits - price },
+  });
+  if (reply.status === 200) user.credits = reply.json.data.credits;
+  return reply;
+}
+
+/** A question as the app asks it: posted, then charged one coin whatever became of it. */
+export async function askAndPay(
+  server: TestServer,
+  user: SignedUpUser,
+  body: { expert: string; query: string; bot: string },
+): Promise<ApiReply> {
+  const reply = await api(server, 'POST', 'chatbot/chat', { token: user.token, org: user.org, body });
+  await charge(server, user, 1);
+  return reply;
+}
+
+/** An essay or blog post as the app requests it: charged first, then posted whatever became of the charge. */
+export async function payAndWrite(
+  server: TestServer,
+  user: SignedUpUser,
+  kind: 'essay' | 'blog',
+  body: Record<string, unknown>,
+  price: number,
+): Promise<ApiReply> {
+  await charge(server, user, price);
+  return api(server, 'POST', `chatbot/${kind}`, { token: user.token, org: user.org, body });
 }

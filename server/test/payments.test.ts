@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type ApiReply,
+  api,
+  askAndPay,
+  charge,
+  payAndWrite,
+  type SignedUpUser,
+  signUp,
+} from './helpers/api_client.js';
+import { EMULATOR_HOST } from './helpers/emulator.js';
+import { FakeOpenAiServer } from './helpers/fake_openai_server.js';
+import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { createTestDatabaseUrl, type TestDatabaseUrl } from './helpers/test_database.js';
+import { startTestServer, type TestServer } from './helpers/test_server.js';
+
+const question = { expert: 'Legal domain expert', query: 'Can my landlord keep the deposit?', bot: 'Zorro' };
+const essay = { topic: 'Rivers', keywords: 'Rivers', noOfOutline: '' };
+
+function writeConfig(file: string, contentCoin: number): void {
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ data: [{ link3: 5, rewardAdCount: 1, rewardAdDuration: 1, contentCoin }] }),
+  );
+}
+
+function expectRefused(reply: ApiReply): void {
+  expect(reply.status).toBe(402);
+  expect(reply.json).toEqual({
+    error: { statusCode: 402, message: expect.stringContaining('Payment required') },
+  });
+}
+
+describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
+  const upstream = new FakeOpenAiServer();
+  let server: TestServer;
+  let configDir: string;
+  let configFile: string;
+
+  beforeAll(async () => {
+    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-payments-'));
+    configFile = path.join(configDir, 'tools_ads.txt');
+    writeConfig(configFile, 2);
+    server = await startTestServer({
+      ADS_CONFIG: configFile,
+      SIGNUP_CREDITS: '10',
+      AI_PROVIDER: 'openai',
+      AI_BASE_URL: await upstream.start(),
+      AI_API_KEY: 'test-key',
+      AI_TIMEOUT_MS: '2000',
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await upstream.stop();
+    fs.rmSync(configDir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    writeConfig(configFile, 2);
+    upstream.always({ answer: 'fake answer' });
+  });
+
+  const ask = (user: SignedUpUser) =>
+    api(server, 'POST', 'chatbot/chat', { token: user.token, body: question });
+  const write = (user: SignedUpUser, kind: 'essay' | 'blog' = 'essay') =>
+    api(server, 'POST', `chatbot/${kind}`, { token: user.token, body: essay });
+
+  describe("the app's own flows", () => {
+    it('answers one question, charged after its answer', async () => {
+      const user = await signUp(server);
+      for (let round = 0; round < 12; round += 1) {
+        if (user.credits === 0) break;
+        expect((await askAndPay(server, user, question)).status).toBe(200);
+      }
+      expect(user.credits).toBe(0);
+    });
+
+    it('answers two quick questions, the second sent while the first is being answered', async () => {
+      upstream.always({ answer: 'slow answer', delayMs: 300 });
+      const user = await signUp(server);
+      for (let round = 0; round < 3; round += 1) {
+        const first = askAndPay(server, user, question);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const second = askAndPay(server, user, question);
+        expect([(await first).status, (await second).status]).toEqual([200, 200]);
+      }
+    });
+
+    it('answers an essay and a blog post paid before their requests', async () => {
+      const user = await signUp(server);
+      for (const kind of ['essay', 'blog', 'essay', 'blog', 'essay'] as const) {
+        expect((await payAndWrite(server, user, kind, essay, 2)).status).toBe(200);
+      }
+      expect(user.credits).toBe(0);
+    });
+
+    it('answers a free essay when "contentCoin" is 0, also on a balance of 0', async () => {
+      writeConfig(configFile, 0);
+      const user = await signUp(server);
+      expect((await charge(server, user, 10)).status).toBe(200);
+      // The ten coins paid ahead would cover anything; spend them first.
+      for (let round = 0; round < 10; round += 1) expect((await ask(user)).status).toBe(200);
+      for (let round = 0; round < 4; round += 1) {
+        expect((await payAndWrite(server, user, 'essay', essay, 0)).status).toBe(200);
+      }
+      expectRefused(await ask(user));
+    });
+
+    it('keeps the payment of a failed essay as credit for its "Try Again"', async () => {
+      // A price above the allowance, so an essay is written only when it has been paid.
+      writeConfig(configFile, 4);
+      const user = await signUp(server);
+      upstream.always({ status: 500 });
+      expect((await payAndWrite(server, user, 'essay', essay, 4)).status).toBe(502);
+      upstream.always({ answer: 'fake essay' });
+      expect((await write(user)).status).toBe(200);
+      expectRefused(await write(user));
+    });
+  });
+
+  describe('a client that never pays', () => {
+    it('gets at most 3 unpaid questions answered, and more once it pays', async () => {
+      const user = await signUp(server);
+      const statuses = [];
+      for (let round = 0; round < 8; round += 1) statuses.push((await ask(user)).status);
+      expect(statuses).toEqual([200, 200, 200, 402, 402, 402, 402, 402]);
+      expect((await charge(server, user, 2)).status).toBe(200);
+      expect([(await ask(user)).status, (await ask(user)).status, (await ask(user)).status]).toEqual([
+        200, 200, 402,
+      ]);
+    });
+
+    it('gets nothing on a balance of 0, and a refusal costs nothing', async () => {
+      const user = await signUp(server);
+      expect((await charge(server, user, 10)).status).toBe(200);
+      for (let round = 0; round < 10; round += 1) expect((await ask(user)).status).toBe(200);
+      expectRefused(await ask(user));
+      expectRefused(await write(user));
+      expectRefused(await write(user, 'blog'));
+      const history = await api(server, 'GET', 'chatbot/chat/history', { token: user.token });
+      expect(history.json.data).toHaveLength(10);
+    });
+
+    it('is not charged for an answer the provider did not give', async () => {
+      const user = await signUp(server);
+      upstream.always({ status: 500 });
+      for (let round = 0; round < 4; round += 1) expect((await ask(user)).status).toBe(502);
+      upstream.always({ answer: 'fake answer' });
+      const statuses = [];
+      for (let round = 0; round < 4; round += 1) statuses.push((await ask(user)).status);
+      expect(statuses).toEqual([200, 200, 200, 402]);
+    });
+
+    it('cannot get more answered by asking many questions at once', async () => {
+      upstream.always({ answer: 'slow answer', delayMs: 200 });
+      const rich = await signUp(server);
+      const poor = await signUp(server);
+      expect((await charge(server, poor, 9)).status).toBe(200);
+      // The nine coins paid for nine answers; only one more is covered by the balance of 1.
+      for (let round = 0; round < 9; round += 1) expect((await ask(poor)).status).toBe(200);
+      const [richReplies, poorReplies] = await Promise.all([
+        Promise.all(Array.from({ length: 10 }, () => ask(rich))),
+        Promise.all(Array.from({ length: 6 }, () => ask(poor))),
+      ]);
+      const answered = (replies: ApiReply[]) => replies.filter((reply) => reply.status === 200).length;
+      expect(answered(richReplies)).toBe(3);
+      expect(answered(poorReplies)).toBe(1);
+      expect([...richReplies, ...poorReplies].every((reply) => [200, 402].includes(reply.status))).toBe(true);
+    });
+  });
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('paying for answers with two server processes', () => {
+  let database: TestDatabaseUrl;
+  let running: ServerProcess[] = [];
+
+  beforeAll(async () => {
+    database = await createTestDatabaseUrl();
+    const env = { DATABASE_URL: database.url, FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '' };
+    // One after the other, so the first has migrated the database before the next opens it.
+    running.push(await startServerProcess(env));
+    running.push(await startServerProcess(env));
+  }, 60_000);
+  afterAll(async () => {
+    for (const process of running) process.child.kill('SIGTERM');
+    await Promise.all(running.map((process) => process.exited));
+    running = [];
+    await database.drop();
+  });
+
+  it('lets no two processes answer on the same coins', async () => {
+    const [first, second] = running.map((process) => process.url);
+    const user = await signUp({ url: first });
+    const session = { 'x-auth-token': user.token, 'x-org-id': 'quenra' };
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, index) =>
+        callProcess(index % 2 === 0 ? first : second, 'POST', 'chatbot/chat', session, question),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 402, 402, 402, 402, 402, 402, 402, 402, 402]);
+  });
+});
