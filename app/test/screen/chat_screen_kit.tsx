@@ -63,7 +63,8 @@ export interface ChatRun extends BackendPerFile {
 
 /** For the tests of one file: a backend for this page's origin, and for each test a fresh observation. */
 export function chatRunPerTest(): ChatRun {
-  const api = backendPerFile({ CORS_ORIGINS: location.origin });
+  // The backend answers only questions the balance covers; some tests seed a dozen conversations.
+  const api = backendPerFile({ CORS_ORIGINS: location.origin, SIGNUP_CREDITS: '20' });
   let observed: Observed | undefined;
   beforeEach(() => {
     observed = observe();
@@ -155,6 +156,22 @@ export async function askOnBackend(
     body: JSON.stringify({ expert, query, bot }),
   });
   expect(response.status).toBe(200);
+}
+
+/** Writes the balance the way the app charges: an absolute value, `price` below `from`. */
+export async function chargeOnBackend(
+  backend: TestBackend,
+  user: SignedInUser,
+  from: number,
+  price: number,
+): Promise<number> {
+  const response = await fetch(`${backend.url}/eb/api/v1/user/${user.uid}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-auth-token': user.token, 'x-org-id': 'quenra' },
+    body: JSON.stringify({ credits: from - price }),
+  });
+  expect(response.status).toBe(200);
+  return from - price;
 }
 
 /** The app's frame with the navigation stack and toasts, over a first page. */

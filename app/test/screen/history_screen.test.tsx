@@ -14,6 +14,7 @@ import {
   askOnBackend,
   backendCredits,
   backendHistory,
+  chargeOnBackend,
   chatRunPerTest,
   cutBackend,
   logged,
@@ -62,9 +63,13 @@ async function readSampleAds(): Promise<void> {
 }
 
 async function askMany(user: SignedInUser, count: number): Promise<void> {
-  // One conversation per bot: the list shows a bot's newest exchange only.
-  for (const bot of botNameCatalogue.slice(0, count))
+  // One conversation per bot: the list shows a bot's newest exchange only. Each question is paid after
+  // its answer, as the app pays it.
+  let credits = user.credits;
+  for (const bot of botNameCatalogue.slice(0, count)) {
     await askOnBackend(kit.backend, user, legal, bot, `A question for ${bot}`);
+    credits = await chargeOnBackend(kit.backend, user, credits, 1);
+  }
 }
 
 async function deleteRow(history: HTMLElement, bot: string, confirm: 'Yes, Delete' | 'No'): Promise<void> {
