@@ -11,8 +11,10 @@ import {
   type SignedUpUser,
   signUp,
 } from './helpers/api_client.js';
+import { ChatStreamClient } from './helpers/chat_stream_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { FakeOpenAiServer } from './helpers/fake_openai_server.js';
+import { serverOnFakeProvider } from './helpers/fake_provider_stack.js';
 import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
 import { createTestDatabaseUrl, type TestDatabaseUrl } from './helpers/test_database.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
@@ -170,6 +172,47 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
       expect(answered(poorReplies)).toBe(1);
       expect([...richReplies, ...poorReplies].every((reply) => [200, 402].includes(reply.status))).toBe(true);
     });
+  });
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('paying for streamed answers', () => {
+  const stack = serverOnFakeProvider();
+  const { upstream } = stack;
+
+  async function streamed(user: SignedUpUser) {
+    const client = await ChatStreamClient.open(stack.server, user.token, question);
+    const events = client.contentType.startsWith('text/event-stream') ? await client.rest() : [];
+    return { status: client.status, last: events.at(-1)?.event, text: client.text };
+  }
+
+  it('streams at most 3 unpaid answers, then refuses before the stream begins', async () => {
+    upstream.always({ stream: { pieces: ['An ', 'answer'] } });
+    const user = await signUp(stack.server);
+    const replies = [];
+    for (let round = 0; round < 5; round += 1) replies.push(await streamed(user));
+    expect(replies.map((reply) => [reply.status, reply.last])).toEqual([
+      [200, 'answer'],
+      [200, 'answer'],
+      [200, 'answer'],
+      [402, undefined],
+      [402, undefined],
+    ]);
+    expect(JSON.parse(replies[3].text).error.statusCode).toBe(402);
+  });
+
+  it('counts nothing for a stream stopped before any text', async () => {
+    const user = await signUp(stack.server);
+    for (let round = 0; round < 4; round += 1) {
+      upstream.next({ stream: { pieces: ['Late'], delayMs: 5000 } });
+      const client = await ChatStreamClient.open(stack.server, user.token, question);
+      expect((await client.next())?.event).toBe('question');
+      client.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    upstream.always({ stream: { pieces: ['An ', 'answer'] } });
+    const statuses = [];
+    for (let round = 0; round < 4; round += 1) statuses.push((await streamed(user)).status);
+    expect(statuses).toEqual([200, 200, 200, 402]);
   });
 });
 
