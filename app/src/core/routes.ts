@@ -15,6 +15,8 @@ export interface RouteParams {
   /** The coin dialog with its heading and amount texts; `blur` blurs the screen behind it. */
   CoinDialog: { heading?: string; amountText?: string; blur?: boolean };
   HistoryScreen: { category?: string };
+  /** Asks for the password of `email` again; closes with the typed password, or nothing when cancelled. */
+  RecentLoginDialog: { email: string };
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,3 +1,4 @@
+import { launchGate } from '@/core/launch_gate';
 import { debugLog } from '@/core/log';
 
 /** What start-up does, one entry per step, so the order lives in one place. */
@@ -20,6 +21,8 @@ export interface StartupSteps {
  * fail; the others run on their own and report their own failures.
  */
 export async function runStartup(steps: StartupSteps): Promise<void> {
+  // A notification tap that started the app waits for launch routing's first screen.
+  launchGate.begin();
   steps.bindPlatform();
   await steps.initializeFirebase();
   await steps.initializeNotification();

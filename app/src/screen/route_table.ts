@@ -22,4 +22,8 @@ export const routeTable: RouteTable = {
     const { openHistoryScreen } = await import('./talk_with_ai/history/history_screen');
     return ({ category }) => openHistoryScreen(category);
   },
+  RecentLoginDialog: async () => {
+    const { openRecentLoginDialog } = await import('./recent_login_dialog/recent_login_dialog');
+    return ({ email }) => openRecentLoginDialog(email);
+  },
 };

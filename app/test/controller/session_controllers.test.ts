@@ -235,7 +235,7 @@ describe('postSignup', () => {
 
 describe('deleteUser', () => {
   /** Every route the stack showed on top while `work` ran. */
-  async function topsDuring(work: () => Promise<void>): Promise<string[]> {
+  async function topsDuring(work: () => Promise<unknown>): Promise<string[]> {
     const tops: string[] = [];
     const stop = nav.observe((current) => tops.push(current?.name ?? 'none'));
     await work();

@@ -1,13 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { identityService } from '@/platform/identity';
+import { IdentityError, type IdentityPort, identityService } from '@/platform/identity';
 import { openDeleteDialog } from '@/screen/delete_dialog';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { StorageKey } from '@/utils/storage/local_storage';
 import { adminKey } from '../notification/push_fixtures';
-import { appRunPerTest, openDialog, routeNames, tap } from './login_fixtures';
+import { appRunPerTest, openDialog, routeNames, tap, typeHidden } from './login_fixtures';
 import { recordExists, signedInUser, startHomeServices } from './logout_fixtures';
 
 const app = appRunPerTest({ env: { ADMIN_KEY: adminKey }, before: startHomeServices });
@@ -63,6 +64,109 @@ describe('DeleteDialog', () => {
     expect(registry.find(CoinsController).isLogin.value).toBe(false);
     expect(registry.find(CoinsController).coins.value).toBe(0);
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+    await expect(
+      identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
+    ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+});
+
+/**
+ * Firebase as a real project answers a deletion some minutes after sign-in: "requires-recent-login"
+ * until the user has signed in again. The emulator never asks, so this wraps it.
+ */
+function askingForRecentLogin(identity: IdentityPort): IdentityPort & { reauthentications: number } {
+  let recent = false;
+  const wrapped = Object.create(identity) as IdentityPort & { reauthentications: number };
+  wrapped.reauthentications = 0;
+  wrapped.deleteCurrentUser = () =>
+    recent
+      ? identity.deleteCurrentUser()
+      : Promise.reject(new IdentityError('requires-recent-login', 'Sign in again'));
+  wrapped.reauthenticateWithPassword = async (password) => {
+    await identity.reauthenticateWithPassword(password);
+    wrapped.reauthentications += 1;
+    recent = true;
+  };
+  return wrapped;
+}
+
+describe('DeleteDialog failures', () => {
+  let plain: IdentityPort;
+  beforeEach(() => {
+    plain = identityService.get();
+  });
+  afterEach(() => identityService.set(plain));
+
+  it.each([
+    ['an unreachable backend', () => 'http://127.0.0.1:9/eb/api/v1/'],
+    ['a refused request', () => `${app.backend.url}/eb/api/v1/no-such-api/`],
+  ])(
+    'with %s keeps the record, the account and the session and says "Something went wrong"',
+    async (_case, failing) => {
+      const session = await signedInUser(app.backend);
+      const card = openDelete();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const working = HttpHandler.endPointUrl;
+      HttpHandler.endPointUrl = failing();
+
+      tap(card, 'Delete');
+
+      await screen.findByText('Something went wrong');
+      HttpHandler.endPointUrl = working;
+      expect(routeNames()).toEqual(['BottomBar', 'DeleteDialog']);
+      expect(await app.run.stored(StorageKey.token)).not.toBeNull();
+      expect(registry.find(CoinsController).isLogin.value).toBe(true);
+      expect(await recordExists(app.backend, session)).toBe(true);
+      await expect(identityService.get().getIdToken()).resolves.toEqual(expect.any(String));
+      await expect(
+        identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
+      ).resolves.toMatchObject({ uid: session.user.uid });
+    },
+  );
+
+  it('asks for the password when a recent sign-in is needed, then deletes the account', async () => {
+    const session = await signedInUser(app.backend);
+    const identity = askingForRecentLogin(identityService.get());
+    identityService.set(identity);
+    const card = openDelete();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    tap(card, 'Delete');
+
+    const prompt = await screen.findByTestId('recent-login-dialog');
+    within(prompt).getByText(new RegExp(session.user.email.replace(/[.+]/g, '\\$&')));
+    // The record goes first; the account waits for the password.
+    expect(await recordExists(app.backend, session)).toBe(false);
+    typeHidden(prompt, 'Password', session.user.password);
+    tap(prompt, 'Confirm');
+
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    expect(identity.reauthentications).toBe(1);
+    expect(registry.find(CoinsController).isLogin.value).toBe(false);
+    await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+    await expect(
+      identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
+    ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+
+  it('a cancelled password prompt keeps the user signed in, and "Delete" again finishes', async () => {
+    const session = await signedInUser(app.backend);
+    identityService.set(askingForRecentLogin(identityService.get()));
+    const card = openDelete();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    tap(card, 'Delete');
+    tap(await screen.findByTestId('recent-login-dialog'), 'Close');
+
+    await screen.findByText('Something went wrong');
+    expect(registry.find(CoinsController).isLogin.value).toBe(true);
+    expect(await app.run.stored(StorageKey.token)).not.toBeNull();
+    tap(card, 'Delete');
+    const prompt = await screen.findByTestId('recent-login-dialog');
+    typeHidden(prompt, 'Password', session.user.password);
+    tap(prompt, 'Confirm');
+
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
     await expect(
       identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
     ).rejects.toMatchObject({ code: 'user-not-found' });

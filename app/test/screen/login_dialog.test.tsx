@@ -4,6 +4,7 @@ import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
+import { IdentityError, type IdentityPort, identityService } from '@/platform/identity';
 import { messagingService } from '@/platform/messaging';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { HttpHandler } from '@/utils/network_http/http_handler';
@@ -123,6 +124,39 @@ describe('LoginDialog', () => {
     await stackBecomes(['StartScreen', 'LoginDialog']);
     expect(within(card).getByRole('textbox', { name: 'E-mail' })).toHaveProperty('value', email);
     expect(await app.run.stored('Token')).toBeNull();
+  });
+
+  it.each([
+    ['a wrong password', async () => ({ ...(await createEmulatorUser()), password: 'not-the-password' })],
+    ['an unknown address', async () => ({ email: uniqueEmail('nobody'), password: 'secret-pass-1' })],
+  ])('says "Incorrect email or password" for %s where the project hides which', async (_case, account) => {
+    const { email, password } = await account();
+    const plain = identityService.get();
+    // Projects with e-mail enumeration protection (the default for new ones) answer both cases with
+    // one code; the emulator answers as an older project does, so its codes are given as such a project gives them.
+    const protecting = Object.create(plain) as IdentityPort;
+    protecting.signInWithEmailAndPassword = (address, secret) =>
+      plain.signInWithEmailAndPassword(address, secret).catch((error: unknown) => {
+        const code = error instanceof IdentityError ? error.code : '';
+        throw ['wrong-password', 'user-not-found'].includes(code)
+          ? new IdentityError('invalid-credential', 'INVALID_LOGIN_CREDENTIALS')
+          : error;
+      });
+    identityService.set(protecting);
+    try {
+      const card = openLogin();
+      type(card, 'E-mail', email);
+      typeHidden(card, 'Password', password);
+
+      tap(card, 'Login');
+
+      await screen.findByText('Incorrect email or password');
+      await stackBecomes(['StartScreen', 'LoginDialog']);
+      expect(within(card).getByRole('textbox', { name: 'E-mail' })).toHaveProperty('value', email);
+      expect(await app.run.stored('Token')).toBeNull();
+    } finally {
+      identityService.set(plain);
+    }
   });
 
   it('closes the loading dialog and stays open when the Google chooser is cancelled', async () => {

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AdsController } from '@/controller/ad_controller';
+import { ChatController } from '@/controller/chat_controller';
 import { CoinsController } from '@/controller/coin_controller';
+import { ContentsController } from '@/controller/content_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
@@ -85,4 +88,39 @@ it('the drawer\'s "Log Out" entry opens the dialog', async () => {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
   fireEvent.click(within(screen.getByTestId('drawer')).getByRole('button', { name: 'Log Out' }));
   await screen.findByTestId('logout-dialog');
+});
+
+describe('the next account after a log-out', () => {
+  const legal = 'Legal domain expert';
+
+  it('sees none of the last one: conversations, free-coin wait, claims, content', async () => {
+    await signedInUser(app.backend, 'Ada Lovelace');
+    const chat = registry.find(ChatController);
+    expect(
+      await chat.postChat({ expert: legal, query: 'Can my landlord keep the deposit?', bot: 'Ana' }),
+    ).toBe(true);
+    await chat.getHistory(legal);
+    expect(chat.chatList.value).toHaveLength(1);
+    const coins = registry.find(CoinsController);
+    coins.remaining = 7;
+    coins.timeLeft.value = '07:00';
+    registry.find(AdsController).freeCoinClaimCount.value = 2;
+    registry.find(ContentsController).essay.value = '# Ada’s essay';
+
+    tap(openLogout(), 'Yes, Log out');
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    // No free-coin offer over the next home frame.
+    await setDataToLocalStorage('BOOL', StorageKey.subscriptionPage, { boolData: false });
+    await signedInUser(app.backend, 'Grace Hopper');
+    // The next reload of the list fails: what it shows must not be the last account's.
+    const working = HttpHandler.endPointUrl;
+    HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
+    await chat.getHistory(legal);
+    HttpHandler.endPointUrl = working;
+
+    expect(chat.chatList.value).toEqual([]);
+    expect([coins.remaining, coins.timeLeft.value]).toEqual([undefined, '']);
+    expect(registry.find(AdsController).freeCoinClaimCount.value).toBe(0);
+    expect(registry.find(ContentsController).essay.value).toBe('');
+  });
 });

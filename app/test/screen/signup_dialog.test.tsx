@@ -7,11 +7,13 @@ import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
 import { messagingService } from '@/platform/messaging';
 import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
 import { createEmulatorUser, startTestBackend, type TestBackend, uniqueEmail } from '../support/backend';
 import {
   chooseGoogleAccount,
   googleAccountWithoutRecord,
+  knownGoogleAccount,
   openDialog,
   recordOf,
   renderApp,
@@ -165,9 +167,57 @@ describe('SignupDialog', () => {
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
   });
 
-  it('refuses a Google account the identity provider knows with "User Already Exists" and no session', async () => {
-    const email = uniqueEmail('google-known');
+  it.each([
+    ['an unreachable backend', () => 'http://127.0.0.1:9/eb/api/v1/'],
+    ['a refused request', () => `${backend.url}/eb/api/v1/no-such-api/`],
+  ])(
+    'a sign-up whose record failed with %s says so and is completed by signing up again',
+    async (_case, failing) => {
+      const email = uniqueEmail('half-made');
+      const working = HttpHandler.endPointUrl;
+      HttpHandler.endPointUrl = failing();
+      const tops: string[] = [];
+      const stop = nav.observe((current) => tops.push(current?.name ?? 'none'));
+      const card = openSignup();
+      fill(card, 'Grace Hopper', email, 'secret-pass-1');
+
+      tap(card, 'Sign Up');
+
+      await screen.findByText('Something went wrong');
+      stop();
+      expect(tops).toContain('LoadingDialog');
+      expect(routeNames()).toEqual(['StartScreen', 'SignupDialog']);
+      HttpHandler.endPointUrl = working;
+      tap(card, 'Sign Up');
+
+      await screen.findByText('Account Created Successfully');
+      await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+      const firebaseId = (await run.stored('firebaseID')) as string;
+      expect(await recordOf(firebaseId)).toMatchObject({ name: 'Grace Hopper', email, credits: 10 });
+      expect(run.toasts().map((shown) => shown.title)).not.toContain('User Already Exists');
+    },
+  );
+
+  it('signs a Google account that has no record yet up, as a sign-up that stopped half-way', async () => {
+    const email = uniqueEmail('google-half-made');
     const firebaseId = await googleAccountWithoutRecord(email);
+    const card = openSignup();
+
+    tap(card, 'Sign up with Google');
+    await chooseGoogleAccount(email, null);
+
+    await screen.findByText('Account Created Successfully');
+    await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+    expect(await run.stored('firebaseID')).toBe(firebaseId);
+    const deviceToken = await messagingService.get().getToken();
+    await waitFor(async () =>
+      expect(await recordOf(firebaseId)).toMatchObject({ deviceId: deviceToken, email }),
+    );
+  });
+
+  it('refuses a Google account that has its record with "User Already Exists" and no session', async () => {
+    const email = uniqueEmail('google-known');
+    const firebaseId = await knownGoogleAccount(email, 'Known User');
     const card = openSignup();
 
     tap(card, 'Sign up with Google');

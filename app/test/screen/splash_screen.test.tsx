@@ -1,17 +1,21 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
 import { SplashState } from '@/controller/app_shell_controller/splash_state';
 import { CoinsController } from '@/controller/coin_controller';
+import { launchGate } from '@/core/launch_gate';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { appLifecycleService } from '@/platform/app_lifecycle';
 import { appUpdateService, noAppUpdate } from '@/platform/app_update';
 import { localNotificationsService, MemoryNotifications } from '@/platform/local_notifications';
+import { CapacitorNotifications } from '@/platform/local_notifications/capacitor_notifications';
 import { messagingService } from '@/platform/messaging';
 import { LocalMessaging } from '@/platform/messaging/local_messaging';
 import { SplashScreen } from '@/screen/splash_screen/splash_screen';
 import { HttpHandler } from '@/utils/network_http/http_handler';
+import { appNotificationServices } from '@/utils/notification';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';
 import { captureLog, configFile } from '../controller/ad_fixtures';
@@ -426,5 +430,53 @@ describe('SplashScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     view.unmount();
     expect(lifecycle.observers).toBe(0);
+  });
+});
+
+describe('a notification tap that starts the app', () => {
+  const profileTap = '{"page":"profilePage"}';
+
+  /** The web's tap as the worker reports it, before any screen exists. */
+  async function webTap(): Promise<void> {
+    const notifications = new MemoryNotifications();
+    localNotificationsService.set(notifications);
+    await appNotificationServices.initializeNotification();
+    await notifications.show(41, 'Title', 'Body', null, profileTap);
+    notifications.tap('41');
+  }
+
+  /** Android's tap, which the plugin hands over as soon as the app listens, before the root exists. */
+  async function androidTap(): Promise<void> {
+    localNotificationsService.set(new CapacitorNotifications());
+    await appNotificationServices.initializeNotification();
+    const plugin = LocalNotifications as unknown as {
+      notifyListeners(event: string, data: unknown): void;
+    };
+    plugin.notifyListeners('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 41, title: 'Title', body: 'Body', extra: { payload: profileTap } },
+    });
+  }
+
+  it.each([
+    ['the web', webTap],
+    ['Android', androidTap],
+  ])('on %s is kept until launch routing has its first screen, then opens its page', async (_case, tap) => {
+    await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: true });
+    launchGate.begin();
+    await tap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.length).toBe(0);
+
+    const splash = startSplash();
+    await untilRoutingStarts(splash);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(nav.stack.value.map((route) => route.name)).toEqual(['SplashScreen']);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => nav.length === 2);
+    await vi.dynamicImportSettled();
+
+    // The launch's home frame, and over it the profile the tap asked for.
+    expect(nav.stack.value.map((route) => route.name)).toEqual(['BottomBar', 'BottomBar']);
   });
 });

@@ -68,7 +68,14 @@ export function newSignupDialogState(): SignupDialogState {
  * what it leaves behind; the session itself is stored by the login, sign-up and delete controllers.
  */
 export class AccountController {
+  /** The Firebase id whose backend record a deletion has removed while its identity account stays. */
+  private deletedRecord: string | null = null;
+
   constructor(private readonly ports: AccountPorts = platformPorts) {}
+
+  resetUserState(): void {
+    this.deletedRecord = null;
+  }
 
   /** A Google Sign-In client for a dialog to keep while it is open. */
   googleClient(): GoogleClient {
@@ -97,6 +104,8 @@ export class AccountController {
       const code = error instanceof IdentityError ? error.code : null;
       if (code === 'user-not-found') Toast.errorToast('User Does Not Exists');
       else if (code === 'wrong-password') Toast.errorToast('Please enter valid password');
+      // Projects that protect against address enumeration give this one code for both cases above.
+      else if (code === 'invalid-credential') Toast.errorToast(invalidCredentialMessage);
       else debugLog(String(error));
     }
   }
@@ -123,8 +132,9 @@ export class AccountController {
       logGoogleUser(user);
       if (user.email !== '') {
         const body = { firebaseId: user.uid, name: String(user.displayName), email: user.email };
-        if (user.isNewUser) await registry.find(SignupsController).postSignup(body);
-        else await registry.find(LoginsController).getLogin(user.uid);
+        if (!user.isNewUser) await registry.find(LoginsController).getLogin(user.uid);
+        else if ((await registry.find(SignupsController).postSignup(body)) !== 'created')
+          Toast.errorToast('Something went wrong');
         const token = await this.ports.messaging().getToken();
         debugLog('object===================>');
         if (!user.isNewUser) await registry.find(CoinsController).putCoin({ deviceId: token }, user.uid);
@@ -137,38 +147,73 @@ export class AccountController {
   }
 
   /**
-   * Creates the identity-provider account from the form and starts the backend sign-up without waiting
-   * for it. The body carries the device token only if it arrived before the account was created.
+   * Creates the identity-provider account from the form and its backend record, behind the loading
+   * dialog. An address whose account exists without a record (an earlier sign-up that stopped half-way)
+   * is signed in to with the same password and gets its record now. The body carries the device token
+   * only if it arrived before the account was created.
    */
   async emailSignUp(state: SignupDialogState): Promise<void> {
     const home = registry.find(HomeController);
     this.requestDeviceToken((token) => {
       state.deviceId = token;
     });
-    try {
-      const { uid } = await this.ports
+    const email = home.signupEmail.text.value;
+    const password = home.signupPassword.text.value;
+    await openLoadingDialog();
+    const uid = await this.createOrResume(email, password);
+    if (uid === null) {
+      closeLoadingDialog();
+      return;
+    }
+    const body = {
+      firebaseId: uid,
+      name: home.signupName.text.value,
+      email,
+      deviceId: state.deviceId,
+      credits: registry.find(CoinsController).coins.value,
+    };
+    const outcome = await registry.find(SignupsController).postSignup(body);
+    closeLoadingDialog();
+    if (outcome === 'exists') {
+      // A complete account: signing up again is not a way in.
+      await this.ports
         .identity()
-        .createUserWithEmailAndPassword(home.signupEmail.text.value, home.signupPassword.text.value);
-      const body = {
-        firebaseId: uid,
-        name: home.signupName.text.value,
-        email: home.signupEmail.text.value,
-        deviceId: state.deviceId,
-        credits: registry.find(CoinsController).coins.value,
-      };
-      void registry
-        .find(SignupsController)
-        .postSignup(body)
+        .signOut()
         .catch((error: unknown) => debugLog(String(error)));
-    } catch (error) {
-      if (!(error instanceof IdentityError)) debugLog(String(error));
-      else if (error.code === 'email-already-in-use') Toast.errorToast('User Already Exists');
+      Toast.errorToast('User Already Exists');
+    } else if (outcome === 'failed') {
+      Toast.errorToast('Something went wrong');
     }
   }
 
   /**
-   * Signs up with a freshly chosen Google account. An account the identity provider already knows is
-   * refused; a new one gets its user record and then reports this device's messaging token.
+   * The Firebase id of a new account for the address, or of the existing one when the password signs in
+   * to it; null after telling the user why neither worked.
+   */
+  private async createOrResume(email: string, password: string): Promise<string | null> {
+    const identity = this.ports.identity();
+    try {
+      return (await identity.createUserWithEmailAndPassword(email, password)).uid;
+    } catch (error) {
+      if (!(error instanceof IdentityError) || error.code !== 'email-already-in-use') {
+        debugLog(String(error));
+        Toast.errorToast('Something went wrong');
+        return null;
+      }
+    }
+    try {
+      return (await identity.signInWithEmailAndPassword(email, password)).uid;
+    } catch (error) {
+      debugLog(String(error));
+      Toast.errorToast('User Already Exists');
+      return null;
+    }
+  }
+
+  /**
+   * Signs up with a freshly chosen Google account. An account the identity provider knows gets its
+   * record too if it has none yet (an earlier sign-up that stopped half-way); one with a record is
+   * refused. A new record is followed by the report of this device's messaging token.
    */
   async googleSignUp(): Promise<void> {
     try {
@@ -179,16 +224,11 @@ export class AccountController {
       const user = await identity.signInWithGoogleCredential(await client.authentication(account));
       logGoogleUser(user);
       if (user.email === '') return;
-      if (!user.isNewUser) {
-        Toast.errorToast('User Already Exists');
-        return;
-      }
       const body = { firebaseId: user.uid, name: String(user.displayName), email: user.email };
-      void registry
-        .find(SignupsController)
-        .postSignup(body)
-        .then(() => this.reportDeviceToken(user.uid))
-        .catch((error: unknown) => debugLog(String(error)));
+      const outcome = await registry.find(SignupsController).postSignup(body);
+      if (outcome === 'exists') Toast.errorToast('User Already Exists');
+      else if (outcome === 'failed') Toast.errorToast('Something went wrong');
+      else await this.reportDeviceToken(user.uid);
     } catch (error) {
       // A cancelled chooser ends here too: the provider refuses a credential without tokens.
       debugLog(String(error));
@@ -211,8 +251,8 @@ export class AccountController {
 
   /**
    * Ends the session on this device, each step after the one before: no coins, signed out of Google and
-   * Firebase, a fresh home frame, an empty store, signed out in the app. A failing sign-out stops the road
-   * where it fails.
+   * Firebase, a fresh home frame, an empty store, signed out in the app, and every controller's data of
+   * this user forgotten. A failing sign-out stops the road where it fails.
    */
   async logOut(google: GoogleClient): Promise<void> {
     const coins = registry.find(CoinsController);
@@ -225,25 +265,80 @@ export class AccountController {
     debugLog(`clearLocalStorage1:${coins.isLogin.value}`);
     coins.isLogin.value = false;
     debugLog(`clearLocalStorage2:${coins.isLogin.value}`);
+    registry.resetUserState();
     await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: false });
   }
 
   /**
-   * Deletes the account: the backend record and the identity-provider account are asked for without
-   * waiting, then the device logs out. The request's headers are read first, so the wipe that follows
-   * cannot take the session token out of it.
+   * Deletes the account: the backend record first, the identity-provider account only once that is
+   * gone, then the device logs out. Any failure keeps the user signed in with "Something went wrong";
+   * a retry after the record went goes straight to the identity-provider account. When the provider
+   * wants a recent sign-in, the user proves it (password or Google chooser) and the deletion goes on.
    */
   async deleteAccount(firebaseId: string | null, google: GoogleClient): Promise<void> {
-    const headers = await HttpHandler.getHeaders();
-    if (firebaseId === null) debugLog('----------> Something went wrong: no stored firebaseID to delete');
-    else void registry.find(DeletesController).deleteUser(firebaseId, { headers });
-    // Without a signed-in identity user this fails on its own; the device is still signed out, since its
-    // backend record is already on its way out.
-    void this.ports
-      .identity()
-      .deleteCurrentUser()
-      .catch((error: unknown) => debugLog(`account deletion failed: ${String(error)}`));
+    if (firebaseId === null) {
+      debugLog('----------> Something went wrong: no stored firebaseID to delete');
+      Toast.errorToast('Something went wrong');
+      return;
+    }
+    if (this.deletedRecord !== firebaseId) {
+      const headers = await HttpHandler.getHeaders();
+      if (!(await registry.find(DeletesController).deleteUser(firebaseId, { headers }))) {
+        Toast.errorToast('Something went wrong');
+        return;
+      }
+      this.deletedRecord = firebaseId;
+    }
+    if (!(await this.deleteIdentityAccount(google))) {
+      Toast.errorToast('Something went wrong');
+      return;
+    }
     await this.logOut(google);
+  }
+
+  /** Deletes the signed-in identity-provider account, asking for a recent sign-in when it must. */
+  private async deleteIdentityAccount(google: GoogleClient): Promise<boolean> {
+    const identity = this.ports.identity();
+    try {
+      await identity.deleteCurrentUser();
+      return true;
+    } catch (error) {
+      debugLog(`account deletion failed: ${String(error)}`);
+      if (!(error instanceof IdentityError) || error.code !== 'requires-recent-login') return false;
+    }
+    try {
+      if (!(await this.reauthenticate(google))) return false;
+      await identity.deleteCurrentUser();
+      return true;
+    } catch (error) {
+      debugLog(`account deletion failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Proves a recent sign-in: the password of an e-mail account, the chooser for Google. False when cancelled. */
+  private async reauthenticate(google: GoogleClient): Promise<boolean> {
+    const identity = this.ports.identity();
+    const account = await identity.currentAccount();
+    if (account?.method === 'password') {
+      const { closed } = await openRoute('RecentLoginDialog', { email: account.email });
+      const password = await closed;
+      if (typeof password !== 'string') return false;
+      await openLoadingDialog();
+      try {
+        await identity.reauthenticateWithPassword(password);
+      } finally {
+        closeLoadingDialog();
+      }
+      return true;
+    }
+    if (account?.method !== 'google.com') return false;
+    // Signed out of the chooser first, so it shows.
+    await google.signOut();
+    const tokens = await google.authentication(await google.signIn());
+    if (!tokens.accessToken && !tokens.idToken) return false;
+    await identity.reauthenticateWithGoogle(tokens);
+    return true;
   }
 
   /**
@@ -270,6 +365,9 @@ export class AccountController {
     await registry.find(CoinsController).putCoin({ deviceId: token }, firebaseId);
   }
 }
+
+/** The sign-in error for a wrong password or an unknown address, where the provider does not say which. */
+export const invalidCredentialMessage = 'Incorrect email or password';
 
 /** The three debug lines of a Google sign-in. */
 function logGoogleUser(user: GoogleIdentityUser): void {

@@ -122,6 +122,11 @@ export class AdsController {
    * or of another type stops the read there: the fields before it hold new values, the ones after it
    * and the settings not yet written keep theirs. Never fails: callers wait for it and read the fields.
    */
+  /** The next account starts its own run of claims. */
+  resetUserState(): void {
+    this.freeCoinClaimCount.value = 0;
+  }
+
   async getAds(): Promise<void> {
     try {
       await this.readAds();

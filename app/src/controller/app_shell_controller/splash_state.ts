@@ -1,6 +1,7 @@
 import { AdsController } from '@/controller/ad_controller';
 import { AppOpenAdManager } from '@/controller/ads_manager/app_open_ad_manager';
 import { CoinsController } from '@/controller/coin_controller';
+import { launchGate } from '@/core/launch_gate';
 import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
 import { registry } from '@/core/registry';
@@ -129,7 +130,10 @@ export class SplashState {
     TextView.logPrint('versionNumber', this.ads.versionNumber.value);
     TextView.logPrint('versionNumber api', record?.appVersion);
     const target = launchRoute(record, this.ads.versionNumber.value, this.storedLogin);
+    // A tap held for the launch reads the signed-in flag as soon as the home frame is up.
+    if (this.storedLogin === true) this.coins.isLogin.value = true;
     await (target === 'BottomBar' ? openRoute(target, { tab: 0 }) : openRoute(target));
+    launchGate.reached();
   }
 
   private appOpenAdStep(): void {

@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { openRoute } from '@/core/routes';
 import { identityService } from '@/platform/identity';
 import { Toast } from '@/utils/common/toast';
+import type { ApiResult } from '@/utils/network_http/api_result';
 import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { redactValue } from '@/utils/network_http/redact';
@@ -26,6 +27,9 @@ export interface SignupRequest {
   credits?: number;
 }
 
+/** How a sign-up ended: the session is stored, the record existed already (409), or it failed. */
+export type SignupOutcome = 'created' | 'exists' | 'failed';
+
 /** Creates the main backend's user record for a new identity-provider user. */
 export class SignupsController {
   constructor(
@@ -35,14 +39,20 @@ export class SignupsController {
 
   /**
    * Creates the user record with the signed-in user's ID token, stores the session and opens the home
-   * frame. A failing reply changes nothing.
+   * frame. A failing reply, no reply or no ID token changes nothing; never fails towards the caller.
    */
-  async postSignup(body: SignupRequest): Promise<void> {
-    const idToken = await identityService.get().getIdToken();
-    const result = await HttpHandler.postHttpMethod(body, 'user/add', { idToken });
+  async postSignup(body: SignupRequest): Promise<SignupOutcome> {
+    let result: ApiResult;
+    try {
+      const idToken = await identityService.get().getIdToken();
+      result = await HttpHandler.postHttpMethod(body, 'user/add', { idToken });
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      return 'failed';
+    }
     if (result.error_description !== null) {
       debugLog(FAILURE);
-      return;
+      return result.error_description === '409' ? 'exists' : 'failed';
     }
     const { data, token, user } = decodeSessionReply(result.body);
     debugLog(`responseData :::::: ${describe(redactValue(data))}`);
@@ -64,5 +74,6 @@ export class SignupsController {
     Toast.successToast('Account Created Successfully');
     await openRoute('BottomBar', { tab: 0 });
     debugLog(SUCCESS);
+    return 'created';
   }
 }

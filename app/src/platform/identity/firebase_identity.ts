@@ -3,15 +3,17 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   GoogleAuthProvider,
   getAdditionalUserInfo,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   type User,
 } from 'firebase/auth';
-import { type GoogleTokens, IdentityError, type IdentityPort } from './port';
+import { type GoogleTokens, IdentityError, type IdentityPort, type SignInMethod } from './port';
 
 /** Firebase Authentication behind the identity port. */
 export class FirebaseIdentity implements IdentityPort {
@@ -58,6 +60,32 @@ export class FirebaseIdentity implements IdentityPort {
 
   getIdToken() {
     return guarded(() => this.currentUser().getIdToken());
+  }
+
+  async currentAccount() {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    const methods = user.providerData.map((info) => info.providerId);
+    const method: SignInMethod | null = methods.includes('password')
+      ? 'password'
+      : methods.includes('google.com')
+        ? 'google.com'
+        : null;
+    return { email: user.email ?? '', method };
+  }
+
+  reauthenticateWithPassword(password: string) {
+    return guarded(async () => {
+      const user = this.currentUser();
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+    });
+  }
+
+  reauthenticateWithGoogle({ accessToken, idToken }: GoogleTokens) {
+    return guarded(async () => {
+      const credential = GoogleAuthProvider.credential(idToken ?? null, accessToken ?? null);
+      await reauthenticateWithCredential(this.currentUser(), credential);
+    });
   }
 
   private currentUser(): User {

@@ -37,6 +37,18 @@ export class LazyIdentity implements IdentityPort {
     return this.target().then((identity) => identity.getIdToken());
   }
 
+  currentAccount() {
+    return this.target().then((identity) => identity.currentAccount());
+  }
+
+  reauthenticateWithPassword(password: string) {
+    return this.target().then((identity) => identity.reauthenticateWithPassword(password));
+  }
+
+  reauthenticateWithGoogle(tokens: GoogleTokens) {
+    return this.target().then((identity) => identity.reauthenticateWithGoogle(tokens));
+  }
+
   /** A failed load is not kept: the next call tries again (the network may be back). */
   private target(): Promise<IdentityPort> {
     this.adapter ??= this.load().catch((error: unknown) => {

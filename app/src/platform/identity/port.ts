@@ -19,6 +19,9 @@ export interface GoogleTokens {
   idToken?: string;
 }
 
+/** How the signed-in user proves who they are again: "password" (e-mail) or "google.com". */
+export type SignInMethod = 'password' | 'google.com';
+
 /** A failure of the identity provider, with its code without the "auth/" prefix ("user-not-found", …). */
 export class IdentityError extends Error {
   constructor(
@@ -39,8 +42,14 @@ export interface IdentityPort {
   sendPasswordResetEmail(email: string): Promise<void>;
   signInWithGoogleCredential(tokens: GoogleTokens): Promise<GoogleIdentityUser>;
   signOut(): Promise<void>;
-  /** Deletes the signed-in user; callers start it and do not wait. */
+  /** Deletes the signed-in user; fails with "requires-recent-login" when the last sign-in is too old. */
   deleteCurrentUser(): Promise<void>;
   /** The signed-in user's Firebase ID token, which the backend checks at sign-in and sign-up. */
   getIdToken(): Promise<string>;
+  /** The signed-in user's address and sign-in method; null when nobody is signed in. */
+  currentAccount(): Promise<{ email: string; method: SignInMethod | null } | null>;
+  /** Proves a recent sign-in of the signed-in user with their password. */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /** Proves a recent sign-in of the signed-in user with a freshly chosen Google account. */
+  reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { CoinsController } from '@/controller/coin_controller';
+import { launchGate } from '@/core/launch_gate';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -44,8 +45,11 @@ export function listenInForeground(handler: (message: RemoteMessage) => Promise<
 export class AppNotificationServices {
   /** Sets the launcher icon as default and `notificationTapBackground` as the tap handler, running or not. */
   async initializeNotification(): Promise<void> {
-    const onTap = (response: NotificationResponse) => this.notificationTapBackground(response);
-    // A tap that started the app waits for the first screen, so the root still opens under its page.
+    // A tap during a launch is held until launch routing has put its first screen up, so that screen's
+    // cleared stack does not take the tap's page with it.
+    const onTap = (response: NotificationResponse) =>
+      launchGate.afterLaunch(() => this.notificationTapBackground(response));
+    // A tap that started the app waits for the root too, so the root still opens under its page.
     const onBackgroundTap = (response: NotificationResponse) =>
       void afterFirstRoute().then(() => onTap(response));
     await localNotificationsService

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { nav } from '@/core/navigator';
+import {
+  AccountDialogCard,
+  controls,
+  fieldIcon,
+  passwordEye,
+} from '@/screen/login_dialog/account_dialog_views';
+import { loginPasswordValidator } from '@/screen/login_dialog/account_validators';
+import { white } from '@/utils/common/colors';
+import { customButton } from '@/utils/common/custom_button';
+import { Form, FormController } from '@/utils/common/form';
+import { TextEditingController } from '@/utils/common/text_controller';
+import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { textView } from '@/utils/common/text_view';
+
+/**
+ * Asks for the password of `email` again before a step that needs a recent sign-in. Resolves with the
+ * typed password, or undefined when the dialog is closed without it.
+ */
+export function openRecentLoginDialog(email: string): Promise<string | undefined> {
+  return nav.dialog<string>(() => <RecentLoginDialog email={email} />, {
+    name: 'RecentLoginDialog',
+    blur: 1.5,
+    dismissible: false,
+  });
+}
+
+function RecentLoginDialog({ email }: { email: string }) {
+  const [form] = useState(() => new FormController());
+  const [password] = useState(() => new TextEditingController());
+  const [hidden, setHidden] = useState(true);
+  const confirm = () => {
+    if (form.validate()) nav.back(password.text.value);
+  };
+  return (
+    <AccountDialogCard title="Confirm Password" testId="recent-login-dialog">
+      <Form controller={form}>
+        <div style={controls}>
+          <p style={{ ...TextStyleConstant.medium14(white), margin: 0 }}>
+            For your security, enter the password of {email} again to delete your account.
+          </p>
+          {textView(password, 'Password', {
+            needValidation: true,
+            validator: loginPasswordValidator,
+            prefix: fieldIcon('lock'),
+            obscureText: hidden,
+            suffix: passwordEye(hidden, () => setHidden(!hidden)),
+          })}
+          {customButton(20, confirm, 'Confirm')}
+        </div>
+      </Form>
+    </AccountDialogCard>
+  );
+}
