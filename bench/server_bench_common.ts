@@ -115,7 +115,10 @@ export interface RunningServer {
 
 /** `npm run server` as its own process (so the load generator does not share its thread). */
 export async function startServer(databaseUrl: string, workers: number): Promise<RunningServer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // BENCH_CPU_PROF_DIR: every server process writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF_DIR;
+  const profiling = profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`];
+  const child: ChildProcess = spawn(process.execPath, [...profiling, '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,

@@ -1,9 +1,9 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
 import { createAiProvider } from './ai/create_provider.js';
 import { openDatabase } from './db/database.js';
@@ -243,10 +243,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     installErrorHandler(app);
     installJsonParser(app);
-    await app.register(fastifyHelmet, {
+    // Built once: the headers are the same on every reply, so their directives are not parsed per request.
+    const securityHeaders = helmet({
       contentSecurityPolicy: contentSecurityPolicy(settings),
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     });
+    // Helmet throws its faults rather than passing them on, so its callback only says it is done.
+    app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,

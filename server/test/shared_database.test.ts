@@ -142,5 +142,33 @@ describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL !== undefined)(
         other.close();
       }
     });
+
+    it("serves the process's other requests while a writer waits, and writes once the lock is free", async () => {
+      const patient = await startTestServer({ SQLITE_BUSY_TIMEOUT_MS: '20000' });
+      const other = new SqliteDatabase(patient.databaseUrl);
+      try {
+        const user = await signUp(patient);
+        other.exec('begin immediate');
+        let answered = false;
+        const waiting = api(patient, 'PUT', `user/${user.uid}`, {
+          token: user.token,
+          body: { credits: 5 },
+        }).finally(() => {
+          answered = true;
+        });
+        // Time for the write to reach the lock and start waiting.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const read = await api(patient, 'GET', 'chatbot/chat/history', { token: user.token });
+        expect(read.status).toBe(200);
+        expect(answered).toBe(false);
+        other.exec('rollback');
+        const written = await waiting;
+        expect(written.status).toBe(200);
+        expect(written.json.data.credits).toBe(5);
+      } finally {
+        other.close();
+        await patient.close();
+      }
+    });
   },
 );

@@ -6,11 +6,13 @@ import {
   type DatabaseConnection,
   type Driver,
   Kysely,
-  type SqliteDatabase as KyselySqliteDatabase,
+  type Dialect as KyselyDialect,
+  markAsAbortedTransactionErrorOrThrow,
   PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings.js';
@@ -27,52 +29,29 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
-function openSqlite(file: string, busyTimeoutMs: number): SqliteDatabase.Database {
+function openSqlite(file: string): SqliteDatabase.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   // WAL lets readers run beside the writer; FULL syncs every commit so an acknowledged write survives
-  // a crash; the busy timeout makes a writer wait its turn behind the other processes sharing the
-  // file (server workers, the push command-line tool) instead of failing at once.
+  // a crash. SQLite's own busy wait is off: it would sleep in the thread and stall every request of the
+  // process, so `SharedSqliteDriver` waits for the write lock itself, without blocking.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  database.pragma('busy_timeout = 0');
   return database;
-}
-
-/**
- * Transactions take the write lock when they begin. A deferred one that read first could not wait for
- * the lock once another process had written (SQLite answers "database is locked" at once, whatever the
- * busy timeout), so with several processes every write transaction starts as IMMEDIATE and queues.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly driverConfig: SqliteDialectConfig) {
-    super(driverConfig);
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.driverConfig);
-  }
 }
 
 /** Statements kept prepared; the SQL texts of our queries are few, so the cache stays small. */
 const STATEMENT_CACHE_LIMIT = 500;
 
-/** better-sqlite3 as Kysely sees it, but preparing each distinct statement only once. */
-function withStatementCache(database: SqliteDatabase.Database): KyselySqliteDatabase {
+/** better-sqlite3, preparing each distinct statement only once. */
+function withStatementCache(database: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
+    inTransaction: () => database.inTransaction,
+    prepare(sql: string): SqliteDatabase.Statement {
       let statement = statements.get(sql);
       if (statement === undefined) {
         statement = database.prepare(sql);
@@ -80,6 +59,133 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
       }
       return statement;
     },
+  };
+}
+
+type StatementSource = ReturnType<typeof withStatementCache>;
+
+/** Pauses between tries for the write lock, in ms: short, so a freed lock is taken soon. */
+const LOCK_PAUSES_MS = [1, 1, 2, 2, 4];
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const pause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, LOCK_PAUSES_MS[Math.min(attempt, LOCK_PAUSES_MS.length - 1)]));
+
+class SqliteHandle implements DatabaseConnection {
+  constructor(private readonly driver: SharedSqliteDriver) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.run(this, query) as Promise<QueryResult<R>>;
+  }
+
+  // biome-ignore lint/correctness/useYield: streaming is not offered; the method only refuses
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming queries are not supported on SQLite here');
+  }
+}
+
+/**
+ * One better-sqlite3 connection shared by the process. Statements on their own run at once (each runs
+ * whole, synchronously); a transaction has the connection to itself from its begin to its end, and
+ * begins IMMEDIATE, taking the write lock first: a deferred one that read first could not wait for the
+ * lock once another process had written. A statement or begin that finds the lock taken by another
+ * process is tried again after a short pause until `busyTimeoutMs` has passed, while the process goes on
+ * serving its other requests.
+ */
+class SharedSqliteDriver implements Driver {
+  private transaction: { owner: DatabaseConnection; ended: Promise<void>; end: () => void } | undefined;
+
+  constructor(
+    private readonly database: StatementSource,
+    private readonly busyTimeoutMs: number,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteHandle(this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.whenLocked(connection, () => {
+      this.database.prepare('begin immediate').run();
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      this.transaction = { owner: connection, ended, end };
+    });
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.run(connection, CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.run(connection, CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.database.close();
+  }
+
+  run(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return this.whenLocked(connection, () => {
+      const owner = this.transaction?.owner === connection;
+      try {
+        return this.execute(query);
+      } catch (error) {
+        if (owner && !this.database.inTransaction()) markAsAbortedTransactionErrorOrThrow(error);
+        throw error;
+      } finally {
+        if (owner && !this.database.inTransaction()) this.endTransaction();
+      }
+    });
+  }
+
+  /** Runs `work` once no other transaction holds the connection, again after a pause while busy. */
+  private async whenLocked<T>(connection: DatabaseConnection, work: () => T): Promise<T> {
+    const deadline = Date.now() + this.busyTimeoutMs;
+    for (let attempt = 0; ; attempt += 1) {
+      while (this.transaction !== undefined && this.transaction.owner !== connection) {
+        await this.transaction.ended;
+      }
+      const inOwnTransaction = this.transaction !== undefined;
+      try {
+        return work();
+      } catch (error) {
+        // Inside a transaction only the whole transaction could be tried again.
+        if (inOwnTransaction || !isBusy(error) || Date.now() >= deadline) throw error;
+      }
+      await pause(attempt);
+    }
+  }
+
+  private execute(query: CompiledQuery): QueryResult<unknown> {
+    const statement = this.database.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+
+  private endTransaction(): void {
+    this.transaction?.end();
+    this.transaction = undefined;
+  }
+}
+
+function sharedSqliteDialect(database: StatementSource, busyTimeoutMs: number): KyselyDialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new SharedSqliteDriver(database, busyTimeoutMs),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
   };
 }
 
@@ -93,9 +199,7 @@ export async function openDatabase(
 ): Promise<OpenDatabase> {
   if (target.kind === 'sqlite') {
     const db = new Kysely<DatabaseSchema>({
-      dialect: new ImmediateSqliteDialect({
-        database: withStatementCache(openSqlite(target.file, sqliteBusyTimeoutMs)),
-      }),
+      dialect: sharedSqliteDialect(withStatementCache(openSqlite(target.file)), sqliteBusyTimeoutMs),
     });
     await migrateToLatest(db, 'sqlite');
     return { db, dialect: 'sqlite', pool: undefined, close: () => db.destroy() };
