@@ -1,6 +1,6 @@
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame } from '../support/app_launch';
-import { askQuestion, chatScreen, openCategoryHistory } from '../support/expert_chat';
+import { askQuestion, chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
 import type { RequestMatch } from '../support/faults_proxy';
 import {
@@ -56,6 +56,51 @@ test('a question the backend is slow to answer leaves every control of the chat 
   await expect(history.getByTestId('history-row')).toContainText(
     'This answer comes from the offline demo provider',
   );
+});
+
+test('a reply to a question from a closed chat lands in its own conversation only, also with the backend stopped after it', async ({
+  page,
+  baseURL,
+  request,
+  stack,
+}) => {
+  const account = newAccount('faults-slow-elsewhere');
+  await createAccount(baseURL, account);
+  await firstLaunchToHomeFrame(page);
+  await signIn(page, account, signupCredits);
+  const history = await openCategoryHistory(page, 'Legal');
+  await history.getByRole('button', { name: 'Start Chat' }).click();
+  const chat = chatScreen(page);
+  const bot = (await chat.getByRole('heading').textContent()) ?? '';
+  const other = bot === 'Luna' ? 'Zorro' : 'Luna';
+  await postChat(request, page, { expert: expertOf('Legal'), query: 'What is a tort?', bot: other });
+
+  const held = stack.proxy.hold(chatPost);
+  await askQuestion(page, 'Is a verbal contract binding?');
+  await expect.poll(() => held.waiting, { message: 'the question was still unanswered' }).toBe(1);
+  await chat.getByRole('button', { name: 'Back' }).click();
+  await history.getByTestId('history-row').filter({ hasText: other }).getByRole('button').first().click();
+  const reopened = page.locator('[data-route="ChatHistoryScreen"]');
+  await expect(reopened.getByTestId('bot-message')).toHaveCount(1);
+
+  const reload = page.waitForResponse(
+    (response) => response.url().includes('/chatbot/chat/history') && response.url().includes(`bot=${bot}`),
+  );
+  held.release();
+  await reload;
+  await expect(reopened.getByTestId('coin-badge')).toHaveText(String(signupCredits - 1));
+  await expect(reopened.getByRole('heading')).toHaveText(other);
+  await expect(reopened.getByTestId('user-message')).toHaveText([/What is a tort\?/]);
+  await expect(reopened.getByTestId('bot-message')).toHaveCount(1);
+
+  // Its own conversation shows it when opened, even while the backend cannot be reached.
+  await reopened.getByRole('button', { name: 'Back' }).click();
+  await expect(history.getByTestId('history-row')).toHaveCount(2);
+  await stack.backend.stop();
+  await history.getByTestId('history-row').filter({ hasText: bot }).getByRole('button').first().click();
+  await expect(reopened.getByRole('heading')).toHaveText(bot);
+  await expect(reopened.getByTestId('user-message')).toHaveText([/Is a verbal contract binding\?/]);
+  await expect(reopened.getByTestId('bot-message')).toHaveCount(1);
 });
 
 test('a slow sign-in and a slow coin update keep their loading dialog dismissible', async ({

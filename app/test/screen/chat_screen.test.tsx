@@ -6,6 +6,7 @@ import { botNameCatalogue, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
+import { openChatHistoryScreen } from '@/screen/talk_with_ai/history/chat_history_screen';
 import { startTestBackend } from '../support/backend';
 import {
   askOnBackend,
@@ -128,6 +129,41 @@ describe('ChatScreen', () => {
     } finally {
       await failing.close();
     }
+  });
+
+  it('keeps the reply to a question from a closed chat out of the conversation shown next', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    const other = botNameCatalogue.find((name) => name !== bot) ?? '';
+    await askOnBackend(kit.backend, user, 'Legal domain expert', other, 'What is a tort?');
+    ask(chat, 'Is a verbal contract binding?');
+    await waitFor(() => expect(within(chat).getByTestId('user-message')).toBeTruthy());
+    // The question is still on its way when its screen closes and another conversation opens.
+    act(() => nav.back());
+    act(() => {
+      void openChatHistoryScreen('Legal', other);
+    });
+    const reopened = page('ChatHistoryScreen');
+    await waitFor(() => expect(within(reopened).getAllByTestId('bot-message')).toHaveLength(1));
+    await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
+    expect(within(reopened).getByRole('heading').textContent).toBe(other);
+    expect(
+      within(reopened)
+        .getAllByTestId('user-message')
+        .map((row) => row.textContent),
+    ).toEqual([expect.stringContaining('What is a tort?')]);
+
+    // The reply waits for its own conversation, which shows it at once when it opens.
+    act(() => nav.back());
+    act(() => {
+      void openChatHistoryScreen('Legal', bot);
+    });
+    expect(registry.find(ChatController).chatMessages.value.map((record) => record.userQuery)).toEqual([
+      'Is a verbal contract binding?',
+    ]);
+    expect(within(page('ChatHistoryScreen')).getAllByTestId('bot-message')).toHaveLength(1);
   });
 
   it('keeps the question in the input and sends nothing when the balance is below one coin', async () => {

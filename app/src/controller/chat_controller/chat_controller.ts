@@ -39,6 +39,10 @@ export class ChatController {
   readonly isHistoryLoading = signal(false);
   /** The expert whose conversations `chatList` holds, from the last history reply that came through. */
   private listedExpert: string | undefined;
+  /** The conversations the open chat screens show, the one on top last; `chatMessages` is the top one's. */
+  private readonly shown: string[] = [];
+  /** Conversations loaded while another one was shown, for when they are shown (again). */
+  private readonly kept = new Map<string, readonly ChatMessage[]>();
 
   /** Forgets the user's conversations. */
   resetUserState(): void {
@@ -47,6 +51,32 @@ export class ChatController {
     this.isWaitingReply.value = false;
     this.isHistoryLoading.value = false;
     this.listedExpert = undefined;
+    this.shown.length = 0;
+    this.kept.clear();
+  }
+
+  /**
+   * A chat screen shows the conversation (expert, bot): `chatMessages` becomes what is known of it,
+   * never another bot's exchanges. The returned function ends the showing; the conversation beneath,
+   * if any, comes back.
+   */
+  showConversation(expert: string, bot: string): () => void {
+    const key = conversationKey(expert, bot);
+    const beneath = this.shown.at(-1);
+    if (beneath !== undefined) this.kept.set(beneath, this.chatMessages.value);
+    this.shown.push(key);
+    this.chatMessages.value = this.takeKept(key);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const at = this.shown.lastIndexOf(key);
+      const wasTop = at === this.shown.length - 1;
+      if (at >= 0) this.shown.splice(at, 1);
+      const top = this.shown.at(-1);
+      if (wasTop) this.kept.set(key, this.chatMessages.value);
+      if (wasTop && top !== undefined) this.chatMessages.value = this.takeKept(top);
+    };
   }
 
   /**
@@ -99,7 +129,12 @@ export class ChatController {
     const data = result ? historyData(result.body) : null;
     if (!data) return debugLog(FAILURE);
     debugLog(`responseData :::::: ${describe(data)}`);
-    this.chatMessages.value = data;
+    // A question asked from a screen since closed reloads its own conversation, which then waits
+    // for its screen instead of replacing the one on view.
+    const key = conversationKey(expert, bot);
+    const top = this.shown.at(-1);
+    if (top === undefined || top === key) this.chatMessages.value = data;
+    if (top !== key) this.kept.set(key, data);
     debugLog(`----------> ${describe(data)}`);
     debugLog(SUCCESS);
   }
@@ -120,6 +155,12 @@ export class ChatController {
     return true;
   }
 
+  private takeKept(key: string): readonly ChatMessage[] {
+    const messages = this.kept.get(key) ?? [];
+    this.kept.delete(key);
+    return messages;
+  }
+
   private logData(body: string): void {
     let data: unknown;
     try {
@@ -131,4 +172,8 @@ export class ChatController {
     debugLog(`responseData :::::: ${describe(data)}`);
     debugLog(SUCCESS);
   }
+}
+
+function conversationKey(expert: string, bot: string): string {
+  return JSON.stringify([expert, bot]);
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
-import { drawBotName, HomeController } from '@/controller/home_controller';
+import { ChatController } from '@/controller/chat_controller';
+import { drawBotName, expertValue, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
@@ -23,6 +24,7 @@ export function ChatScreen({ category }: { category: string }) {
 
   useLayoutEffect(() => {
     setAnalytics('ChatScreen', 'ChatScreen');
+    const endShowing = registry.find(ChatController).showConversation(expertValue(category), botName);
     const home = registry.find(HomeController);
     home.pendingQuery.clear();
     home.chatInput.clear();
@@ -35,8 +37,9 @@ export function ChatScreen({ category }: { category: string }) {
     return () => {
       clearTimeout(read);
       badge.dispose();
+      endShowing();
     };
-  }, [badge]);
+  }, [badge, category, botName]);
 
   const ads = registry.find(AdsController);
   const coinAdd = () => ads.coinAdd.value;

@@ -35,6 +35,7 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
   useLayoutEffect(() => {
     setAnalytics('ChatHistoryScreen', 'ChatHistoryScreen"');
     const chat = registry.find(ChatController);
+    const endShowing = chat.showConversation(expert, botName);
     const timers: ReturnType<typeof setTimeout>[] = [];
     badge.forward();
     void chat.getChatHistory(botName, expert).then(() => {
@@ -60,6 +61,7 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
     return () => {
       for (const timer of timers) clearTimeout(timer);
       badge.dispose();
+      endShowing();
     };
   }, [badge, botName, expert]);
 
