@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController, priceRule } from '@/controller/coin_controller';
 import { setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
@@ -117,6 +119,35 @@ describe('CoinsController.putCoin against the backend', () => {
     expect(await backendCredits()).toBe(9);
   });
 
+  it('gives up on an update that gets no reply in its time, and the next one starts from the balance as it stands', async () => {
+    // A server that takes the connection and never answers.
+    const connections: Socket[] = [];
+    const silent = createNetServer((socket) => void connections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const coins = registry.find(CoinsController);
+    coins.turnLimitMs = 300;
+    try {
+      HttpHandler.endPointUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/eb/api/v1/`;
+      const unanswered = coins.chargeCoins(1, session.user.uid);
+      await vi.waitFor(() => expect(connections).toHaveLength(1));
+      HttpHandler.endPointUrl = backendUrl;
+      const next = coins.chargeCoins(1, session.user.uid);
+      const rename = coins.putCoin({ name: 'Renamed' }, session.user.uid);
+
+      await expect(unanswered).resolves.toBe(false);
+      await expect(next).resolves.toBe(true);
+      await expect(rename).resolves.toBe(true);
+      expect(coins.coins.value).toBe(4);
+      expect(await backendCredits()).toBe(4);
+      expect(lines).toContain('----------> Something went wrong no reply within 300 ms');
+      // Each turn's loading dialog closed, the abandoned one's included.
+      expect(nav.length).toBe(0);
+    } finally {
+      for (const socket of connections) socket.destroy();
+      silent.close();
+    }
+  });
+
   it('sends the unchanged balance for a content charge while contentCoin is 0', async () => {
     const coins = registry.find(CoinsController);
     await coins.chargeCoins(priceRule('content', coins.coins.value, 0).price, session.user.uid);
@@ -204,7 +235,7 @@ describe('CoinsController.putCoin with replies the backend does not give', () =>
   it('changes nothing and closes the dialog when no reply comes at all', async () => {
     HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
     const coins = registry.find(CoinsController);
-    await expect(coins.chargeCoins(1, session.user.uid)).resolves.toBeUndefined();
+    await expect(coins.chargeCoins(1, session.user.uid)).resolves.toBe(false);
     await expect(coins.putCoin({ name: 'Renamed' }, session.user.uid)).resolves.toBe(false);
     expect(coins.coins.value).toBe(5);
     expect(nav.length).toBe(0);

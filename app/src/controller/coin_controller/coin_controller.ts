@@ -27,6 +27,8 @@ export class CoinsController {
   remaining: number | undefined = undefined;
 
   private updates: Promise<void> = Promise.resolve();
+  /** The longest one update waits for its reply before the next one starts. */
+  turnLimitMs = 20_000;
   /** The one countdown that runs, if any: a new one replaces it. */
   private countdown: ReturnType<typeof setInterval> | undefined;
   /** The pending turns of `callTimer`. */
@@ -79,50 +81,76 @@ export class CoinsController {
    * `chargeCoins` and `grantCoins`, which work out the new balance when their turn comes.
    */
   putCoin(coinData: CoinData, firebaseId: string | null): Promise<boolean> {
-    let accepted = false;
-    return this.enqueue(async () => {
-      accepted = await this.sendUpdate(coinData, firebaseId);
-    }).then(() => accepted);
+    return this.enqueue((turn) => this.sendUpdate(coinData, firebaseId, turn));
   }
 
-  /** Charges `price` coins: sends `coins` minus the price as it stands when this update's turn starts. */
-  chargeCoins(price: number, firebaseId: string | null): Promise<void> {
-    return this.enqueue(async () => {
-      await this.sendUpdate({ credits: this.coins.value - price }, firebaseId);
-    });
+  /**
+   * Charges `price` coins: sends `coins` minus the price as it stands when this update's turn starts.
+   * Resolves true when the backend took the charge.
+   */
+  chargeCoins(price: number, firebaseId: string | null): Promise<boolean> {
+    return this.enqueue((turn) => this.sendUpdate({ credits: this.coins.value - price }, firebaseId, turn));
   }
 
   /** Grants `coinAdd` coins: sends the stored "coins" (0 when none) plus `coinAdd` as it stands at this update's turn. */
-  grantCoins(coinAdd: number, firebaseId: string | null): Promise<void> {
-    return this.enqueue(async () => {
+  grantCoins(coinAdd: number, firebaseId: string | null): Promise<boolean> {
+    return this.enqueue(async (turn) => {
       const stored = await readStoredCoins();
-      await this.sendUpdate({ credits: stored + coinAdd }, firebaseId);
+      return this.sendUpdate({ credits: stored + coinAdd }, firebaseId, turn);
     });
   }
 
-  private enqueue(update: () => Promise<void>): Promise<void> {
+  /**
+   * Runs `update` once every update queued before it has ended. A turn has `turnLimitMs`: past it the
+   * update is abandoned (its request aborted, its loading dialog closed, its reply ignored) and counts
+   * as failed, so one request that never gets an answer cannot hold every later one.
+   */
+  private enqueue(update: (turn: AbortSignal) => Promise<boolean>): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      const abandon = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          debugLog(`${FAILURE} no reply within ${this.turnLimitMs} ms`);
+          abandon.abort();
+          resolve(false);
+        }, this.turnLimitMs);
+      });
+      try {
+        return await Promise.race([update(abandon.signal), limit]);
+      } catch (error) {
+        debugLog(`${FAILURE} ${String(error)}`);
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
+    };
     // A failed turn must not stall the ones queued after it.
-    const turn = this.updates.then(update).catch((error: unknown) => debugLog(`${FAILURE} ${String(error)}`));
-    this.updates = turn;
+    const turn = this.updates.then(run);
+    this.updates = turn.then(() => undefined);
     return turn;
   }
 
   /**
    * One update with its loading dialog; resolves once its reply has been handled, whatever it was:
-   * true when the backend took it and the new record is stored.
+   * true when the backend took it and the new record is stored. An abandoned turn stores nothing.
    */
-  private async sendUpdate(coinData: CoinData, firebaseId: string | null): Promise<boolean> {
+  private async sendUpdate(
+    coinData: CoinData,
+    firebaseId: string | null,
+    turn: AbortSignal,
+  ): Promise<boolean> {
     showLoadingDialog();
     let result: ApiResult | null;
     try {
-      result = await HttpHandler.putHttpMethod(coinData, `user/${firebaseId ?? 'null'}`);
+      result = await HttpHandler.putHttpMethod(coinData, `user/${firebaseId ?? 'null'}`, { signal: turn });
     } catch (error) {
       debugLog(`${FAILURE} ${String(error)}`);
       result = null;
     }
     closeLoadingDialog();
     const user = result && result.error_description === null ? await readUpdatedUser(result.body) : null;
-    if (!result || !user) {
+    if (!result || !user || turn.aborted) {
       debugLog(FAILURE);
       return false;
     }

@@ -14,6 +14,8 @@ export interface RequestOptions {
   idToken?: string;
   /** Headers built before the call (a request that must outlive a wipe of the store); replaces `getHeaders`. */
   headers?: HeaderMap;
+  /** Ends the request early: the call then fails as a request without a reply does. */
+  signal?: AbortSignal;
 }
 
 interface LogLabels {
@@ -87,7 +89,7 @@ export class HttpHandler {
     const headers = await HttpHandler.headersFor(options);
     line(labels.get.url, url);
     line(labels.get.header, describe(redactValue(headers)));
-    return HttpHandler.send('GET', url, headers, undefined, labels.get);
+    return HttpHandler.send('GET', url, headers, undefined, labels.get, options.signal);
   }
 
   static async postHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -96,7 +98,7 @@ export class HttpHandler {
     line(labels.post.url, url);
     line(labels.post.data, describe(redactValue(data)));
     line(labels.post.header, describe(redactValue(headers)));
-    return HttpHandler.send('POST', url, headers, JSON.stringify(data), labels.post);
+    return HttpHandler.send('POST', url, headers, JSON.stringify(data), labels.post, options.signal);
   }
 
   static async putHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -106,7 +108,7 @@ export class HttpHandler {
     line(labels.put.data, describe(redactValue(data)));
     line(labels.put.header, describe(redactValue(headers)));
     const body = data === undefined || data === null ? undefined : JSON.stringify(data);
-    return HttpHandler.send('PUT', url, headers, body, labels.put);
+    return HttpHandler.send('PUT', url, headers, body, labels.put, options.signal);
   }
 
   static async deleteHttpMethod(path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -115,7 +117,7 @@ export class HttpHandler {
     line(labels.delete.url, url);
     line(labels.delete.data, 'null');
     line(labels.delete.header, describe(redactValue(headers)));
-    return HttpHandler.send('DELETE', url, headers, undefined, labels.delete);
+    return HttpHandler.send('DELETE', url, headers, undefined, labels.delete, options.signal);
   }
 
   /** The ad configuration file; sent with no headers at all. */
@@ -138,6 +140,7 @@ export class HttpHandler {
     headers: HeaderMap | null,
     body: string | undefined,
     log: LogLabels,
+    signal?: AbortSignal,
   ): Promise<ApiResult> {
     const wire: HeaderMap = { ...(headers ?? {}) };
     if (body !== undefined && wire['Content-type'])
@@ -149,6 +152,7 @@ export class HttpHandler {
       body,
       cache: 'no-store',
       credentials: 'omit',
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const responseHeaders: HeaderMap = {};
