@@ -3,6 +3,7 @@ import { readAdConfig } from '@/controller/ad_controller/ad_config_reader';
 import { updatedUser } from '@/controller/coin_controller/coin_data';
 import { generatedText } from '@/controller/content_controller';
 import { decodeSessionReply } from '@/controller/login_controller';
+import { errorStatusOf } from '@/controller/login_controller/session_reply';
 import { deviceToken } from '@/platform/messaging/device_reply';
 import { decodeRemoteMessage } from '@/platform/messaging/remote_message';
 import { replyData } from '@/utils/network_http/reply_data';
@@ -138,4 +139,21 @@ const registrations: Record<string, string | undefined> = {
 
 it.each(Object.entries(registrations))('a device registration reply %s gives the token %j', (body, token) => {
   expect(deviceToken(body)).toBe(token);
+});
+
+// Each error reply with the status code the sign-in reads from it.
+const errorReplies: Record<string, number | undefined> = {
+  '{"error":{"statusCode":404,"message":"gone"}}': 404,
+  '{"error":{"statusCode":404}}': 404,
+  '{"error":{"statusCode":"404"}}': undefined,
+  '{"statusCode":404}': undefined,
+  null: undefined,
+};
+
+it.each(Object.entries(errorReplies))('the error reply %s gives the status %j', (body, status) => {
+  expect(errorStatusOf(body)).toBe(status);
+});
+
+it('lets an error reply that is not JSON throw', () => {
+  expect(() => errorStatusOf('<html>')).toThrow(SyntaxError);
 });

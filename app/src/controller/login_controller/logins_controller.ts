@@ -12,7 +12,7 @@ import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { redactValue } from '@/utils/network_http/redact';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import { decodeSessionReply } from './session_reply';
+import { decodeSessionReply, errorStatusOf } from './session_reply';
 import { storeSessionToken } from './session_token';
 import { userPath } from './user_path';
 
@@ -65,9 +65,7 @@ export class LoginsController {
 
 function reportFailure(result: ApiResult): void {
   if (result.error_description === '404') {
-    const decoded: unknown = JSON.parse(result.body);
-    const statusCode = (decoded as { error?: { statusCode?: unknown } } | null)?.error?.statusCode;
-    Toast.errorToast(statusCode === 404 ? 'User Does Not Exists' : 'Something went wrong');
+    Toast.errorToast(errorStatusOf(result.body) === 404 ? 'User Does Not Exists' : 'Something went wrong');
   } else {
     Toast.errorToast('Something went wrong');
   }

@@ -1,4 +1,5 @@
-import { SessionReply as SessionReplySchema, type UserRecord } from '@velora/contract';
+import { ErrorReply, SessionReply as SessionReplySchema, type UserRecord } from '@velora/contract';
+import * as Type from 'typebox';
 import { matching } from '@/core/schema_check';
 import { mismatch } from '@/core/schema_mismatch';
 
@@ -24,4 +25,14 @@ export function decodeSessionReply(body: string): SessionReply {
   const { data } = reply;
   const { _id, firebaseId, deviceId, name, email, credits } = data.user;
   return { data, token: data.token, user: { _id, firebaseId, deviceId, name, email, credits } };
+}
+
+/** What the app reads of an error reply: its status code. */
+const ErrorStatus = Type.Object({
+  error: Type.Object({ statusCode: ErrorReply.properties.error.properties.statusCode }),
+});
+
+/** The "statusCode" of an error reply, or undefined when it holds none; throws when the body is not JSON. */
+export function errorStatusOf(body: string): number | undefined {
+  return matching(ErrorStatus, JSON.parse(body))?.error.statusCode;
 }
