@@ -1,4 +1,12 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type DatabaseIntrospector,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+  type TableMetadata,
+} from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -201,7 +209,7 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void
       ? (await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migrator = new Migrator({
-    db,
+    db: schema ? scopedToSchema(db, schema) : db,
     provider: new StaticMigrations(dialect),
     // Migrations are written side by side and each touches only its own tables, so a database that already ran
     // a later-named one still takes one that sorts before it.
@@ -214,4 +222,30 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
     throw new Error(`Database migration failed: ${reason}`);
   }
+}
+
+/**
+ * The migrator only asks whether its own tables exist. Kysely's introspector reads the columns of every schema in
+ * the database, which fails with "relation … does not exist" when another schema's table is dropped meanwhile, so
+ * on PostgreSQL it is answered from our own schema alone.
+ */
+function scopedToSchema(db: AnyDb, schema: string): AnyDb {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => [{ name: schema }],
+    getTables: async (): Promise<TableMetadata[]> => {
+      const { rows } = await sql<{ name: string; type: string }>`
+        select table_name as name, table_type as type from information_schema.tables where table_schema = ${schema}
+      `.execute(db);
+      return rows.map(({ name, type }) => ({ name, schema, isView: type === 'VIEW', columns: [] }));
+    },
+    getMetadata: async () => ({ tables: await introspection.getTables() }),
+  };
+  // Kysely keeps its state in private fields, so its methods must run on the instance itself, not on the proxy.
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
