@@ -23,7 +23,9 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
-      wildcard: true,
+      // One route per built file rather than a catch-all, so an API path the router refuses (a parameter over its
+      // length limit) is answered by the router and not taken for a missing file.
+      wildcard: false,
       index: 'index.html',
       // The build writes .br and .gz beside each file; they are sent as they are.
       preCompressed: true,
