@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { installWebAudienceNetwork } from './web_platform/test_audience_network';
 
 export { BannerSize, FacebookBannerAd, type FacebookBannerAdProps } from './ad_banner';
@@ -25,7 +26,11 @@ export { Shimmer, ShimmerBlock } from './shimmer';
 export { installWebAudienceNetwork, TestAudienceNetwork } from './web_platform/test_audience_network';
 export type { ArgbColor } from './wire_color';
 
-/** Picks the audience network's platform side; on the web that is the test network. */
+/**
+ * Picks the audience network's platform side; on the web that is the test network. The Android app has
+ * none, so every call there answers false and the placements fall back to Google.
+ */
 export function chooseAudienceNetwork(): void {
+  if (Capacitor.getPlatform() === 'android') return;
   installWebAudienceNetwork();
 }

@@ -19,7 +19,7 @@ export function startupSteps(runApp: () => void): StartupSteps {
     },
     initializeFirebase: async () => {
       await initializeFirebase();
-      chooseFirebaseAdapters();
+      await chooseFirebaseAdapters();
     },
     initializeNotification: () => appNotificationServices.initializeNotification(),
     firebaseNotificationSetup: () => AppNotificationHandler.firebaseNotificationSetup(),

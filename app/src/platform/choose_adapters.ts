@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { chooseAnalytics } from './analytics';
 import { chooseAppInfo } from './app_info';
 import { chooseAppLifecycle } from './app_lifecycle';
@@ -39,7 +40,14 @@ export function chooseAdapters(hooks: AdapterHooks = {}): void {
   chooseMobileAds();
 }
 
-/** Services that stand on the initialised Firebase app. */
-export function chooseFirebaseAdapters(): void {
+/** True inside the Android app, where the native plugins stand in for the web services. */
+export const isAndroidApp = (): boolean => Capacitor.getPlatform() === 'android';
+
+/**
+ * Services that stand on the initialised Firebase app. The Android app then loads its native adapters,
+ * in a chunk of their own that the web never fetches.
+ */
+export async function chooseFirebaseAdapters(): Promise<void> {
   chooseIdentity();
+  if (isAndroidApp()) (await import('./native_adapters')).chooseNativeAdapters();
 }

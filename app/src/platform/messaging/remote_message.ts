@@ -20,7 +20,8 @@ function member<P extends Type.TProperties, K extends keyof P & string>(
   return matching(shape.properties[key], record[key]);
 }
 
-function textMembers(value: unknown): Record<string, string> {
+/** The text members of a JSON object; anything else gives none. */
+export function textMembers(value: unknown): Record<string, string> {
   const entries = Object.entries(objectOf(value) ?? {});
   const texts = entries.filter((entry): entry is [string, string] => matching(Text, entry[1]) !== undefined);
   return Object.fromEntries(texts);

@@ -1,0 +1,114 @@
+import type { FirebaseAuthenticationPlugin, User } from '@capacitor-firebase/authentication';
+import { pluginErrorCode, pluginErrorMessage } from '@/platform/plugin_calls';
+import type { NativeGoogleSignIns } from './native_google_sign_ins';
+import {
+  type GoogleIdentityUser,
+  type GoogleTokens,
+  IdentityError,
+  type IdentityPort,
+  type IdentityUser,
+} from './port';
+
+/** Android's codes ("auth/USER_NOT_FOUND") in the form the app tells apart ("user-not-found"). */
+export function identityErrorOf(error: unknown): IdentityError {
+  if (error instanceof IdentityError) return error;
+  const raw = pluginErrorCode(error);
+  const code =
+    raw === undefined
+      ? 'unknown'
+      : String(raw)
+          .replace(/^auth\//, '')
+          .toLowerCase()
+          .replaceAll('_', '-');
+  return new IdentityError(code, pluginErrorMessage(error), { cause: error });
+}
+
+function signedIn(user: User | null): User {
+  if (user === null) throw new IdentityError('internal-error', 'The sign-in answered without a user');
+  return user;
+}
+
+/** Where the Auth emulator runs, as the plugin takes it; null for a real project. */
+export function emulatorOf(url: string): { host: string; port: number; scheme: string } | null {
+  if (url === '') return null;
+  const address = new URL(url);
+  return {
+    host: address.hostname,
+    port: Number(address.port || 80),
+    scheme: address.protocol.replace(':', ''),
+  };
+}
+
+/** Firebase Authentication of the Android app, through its native SDK; every failure is an `IdentityError`. */
+export class CapacitorIdentity implements IdentityPort {
+  private emulator: Promise<void> | undefined;
+
+  constructor(
+    private readonly auth: FirebaseAuthenticationPlugin,
+    private readonly googleSignIns: NativeGoogleSignIns,
+    private readonly emulatorUrl = '',
+  ) {}
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<IdentityUser> {
+    return this.call(async () => {
+      const { user } = await this.auth.signInWithEmailAndPassword({ email, password });
+      return { uid: signedIn(user).uid };
+    });
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityUser> {
+    return this.call(async () => {
+      const { user } = await this.auth.createUserWithEmailAndPassword({ email, password });
+      return { uid: signedIn(user).uid };
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.call(() => this.auth.sendPasswordResetEmail({ email }));
+  }
+
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<GoogleIdentityUser> {
+    return this.call(async () => {
+      const result = this.googleSignIns.take(tokens);
+      if (result === null)
+        throw new IdentityError('invalid-credential', 'No Google sign-in of this device gave these tokens');
+      const user = signedIn(result.user);
+      return {
+        uid: user.uid,
+        displayName: user.displayName,
+        email: user.email ?? '',
+        isNewUser: result.additionalUserInfo?.isNewUser ?? false,
+      };
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.call(() => this.auth.signOut());
+  }
+
+  deleteCurrentUser(): Promise<void> {
+    return this.call(() => this.auth.deleteUser());
+  }
+
+  getIdToken(): Promise<string> {
+    return this.call(async () => (await this.auth.getIdToken()).token);
+  }
+
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      await this.connectEmulator();
+      return await operation();
+    } catch (error) {
+      throw identityErrorOf(error);
+    }
+  }
+
+  private connectEmulator(): Promise<void> {
+    const emulator = emulatorOf(this.emulatorUrl);
+    if (emulator === null) return Promise.resolve();
+    // Bound first: the plugin's method name reads like a React hook to the linter.
+    const connect = this.auth.useEmulator.bind(this.auth);
+    this.emulator ??= connect(emulator);
+    return this.emulator;
+  }
+}

@@ -1,0 +1,302 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  type AdMobPlugin,
+  AppOpenAdPluginEvents,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from '@capacitor-community/admob';
+import { debugLog } from '@/core/log';
+import { deliver, pluginErrorCode, pluginErrorMessage } from '@/platform/plugin_calls';
+import { AdmobAdView, hostAdView } from './admob_ad_view';
+import {
+  type Ad,
+  AdError,
+  type AdSize,
+  type AppOpenAd,
+  type AppOpenOrientation,
+  type BannerAd,
+  type FullScreenAd,
+  type FullScreenAdLoadCallback,
+  type FullScreenContentCallback,
+  type InlineAd,
+  type InlineAdListener,
+  type InterstitialAd,
+  type MobileAdsPort,
+  type NativeAd,
+  type NativeFactoryId,
+  type OnUserEarnedReward,
+  type RequestConfiguration,
+  type RewardedAd,
+} from './port';
+
+/** The error of a plugin event or rejection; -1 where the native side gave no number. */
+export function adErrorOf(error: unknown): AdError {
+  const code = Number(pluginErrorCode(error));
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error
+      ? String(error.message)
+      : pluginErrorMessage(error);
+  return new AdError(Number.isInteger(code) ? code : -1, message);
+}
+
+const bannerSizes: readonly (readonly [number, number, BannerAdSize])[] = [
+  [320, 50, BannerAdSize.BANNER],
+  [320, 100, BannerAdSize.LARGE_BANNER],
+  [300, 250, BannerAdSize.MEDIUM_RECTANGLE],
+  [468, 60, BannerAdSize.FULL_BANNER],
+  [728, 90, BannerAdSize.LEADERBOARD],
+];
+
+export function bannerSizeOf(size: AdSize): BannerAdSize {
+  const known = bannerSizes.find(([width, height]) => width === size.width && height === size.height);
+  return known ? known[2] : BannerAdSize.ADAPTIVE_BANNER;
+}
+
+/** The plugin has no native ads: each layout falls back to the banner size nearest its box. */
+export const nativeFallbackSizes: Readonly<Record<NativeFactoryId, BannerAdSize>> = {
+  GoogleSmallAds: BannerAdSize.LARGE_BANNER,
+  GoogleBigAds: BannerAdSize.MEDIUM_RECTANGLE,
+  GoogleBigAdsButton: BannerAdSize.MEDIUM_RECTANGLE,
+};
+
+type ShowEvent = 'showed' | 'impression' | 'failedToShow' | 'dismissed';
+
+interface Showing {
+  readonly ad: FullScreenAd;
+  readonly fired: Set<ShowEvent | 'reward'>;
+  readonly onUserEarnedReward?: OnUserEarnedReward;
+}
+
+interface InlineLoad {
+  readonly ad: InlineAd;
+  readonly listener: InlineAdListener<InlineAd>;
+  answered: boolean;
+  viewShown: boolean;
+}
+
+/**
+ * Google Mobile Ads of the Android app. The plugin holds one ad of each full-screen format and one
+ * banner at a time, and draws the banner over the bottom of the screen while an ad view shows it;
+ * the app's placement rules never ask for more at once. Rewarded ads carry the signed-in user's
+ * Firebase id for server-side verification.
+ */
+export class AdmobAds implements MobileAdsPort {
+  readonly AdView = AdmobAdView;
+  private readonly callbacks = new WeakMap<FullScreenAd, FullScreenContentCallback<FullScreenAd>>();
+  private readonly disposed = new WeakSet<Ad>();
+  private readonly shown = new WeakSet<FullScreenAd>();
+  private readonly showing = new Map<FullScreenAd['format'], Showing>();
+  private inline: InlineLoad | null = null;
+
+  constructor(
+    private readonly plugin: AdMobPlugin,
+    private readonly currentUserId: () => Promise<string | null>,
+  ) {
+    this.listenToFullScreen();
+    this.listenToBanner();
+  }
+
+  initialize(): Promise<void> {
+    return this.plugin.initialize();
+  }
+
+  updateRequestConfiguration({ testDeviceIds }: RequestConfiguration): Promise<void> {
+    // The plugin takes the test devices at initialisation; initialising again only adds them.
+    return this.plugin.initialize({
+      testingDevices: [...testDeviceIds],
+      initializeForTesting: testDeviceIds.length > 0,
+    });
+  }
+
+  loadBannerAd(adUnitId: string, size: AdSize, listener: InlineAdListener<BannerAd>): BannerAd {
+    const ad: BannerAd = { format: 'banner', adUnitId, size };
+    this.loadInline(ad, listener as InlineAdListener<InlineAd>, bannerSizeOf(size));
+    return ad;
+  }
+
+  loadNativeAd(adUnitId: string, factoryId: NativeFactoryId, listener: InlineAdListener<NativeAd>): NativeAd {
+    const ad: NativeAd = { format: 'native', adUnitId, factoryId };
+    this.loadInline(ad, listener as InlineAdListener<InlineAd>, nativeFallbackSizes[factoryId]);
+    return ad;
+  }
+
+  loadInterstitialAd(adUnitId: string, callback: FullScreenAdLoadCallback<InterstitialAd>): void {
+    this.loadFullScreen({ format: 'interstitial', adUnitId }, callback, () =>
+      this.plugin.prepareInterstitial({ adId: adUnitId }),
+    );
+  }
+
+  loadRewardedAd(adUnitId: string, callback: FullScreenAdLoadCallback<RewardedAd>): void {
+    this.loadFullScreen({ format: 'rewarded', adUnitId }, callback, async () => {
+      const userId = await this.currentUserId().catch(() => null);
+      return this.plugin.prepareRewardVideoAd(
+        userId === null ? { adId: adUnitId } : { adId: adUnitId, ssv: { userId } },
+      );
+    });
+  }
+
+  loadAppOpenAd(
+    adUnitId: string,
+    orientation: AppOpenOrientation,
+    callback: FullScreenAdLoadCallback<AppOpenAd>,
+  ): void {
+    // The activity is locked to portrait, so every app-open ad is a portrait one.
+    this.loadFullScreen({ format: 'appOpen', adUnitId, orientation }, callback, () =>
+      this.plugin.loadAppOpen({ adId: adUnitId }),
+    );
+  }
+
+  setFullScreenContentCallback<A extends FullScreenAd>(ad: A, callback: FullScreenContentCallback<A>): void {
+    this.callbacks.set(ad, callback as FullScreenContentCallback<FullScreenAd>);
+  }
+
+  show(ad: InterstitialAd | AppOpenAd): void;
+  show(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void;
+  show(ad: FullScreenAd, onUserEarnedReward?: OnUserEarnedReward): void {
+    if (this.disposed.has(ad) || this.shown.has(ad)) {
+      const error = new AdError(-1, 'The ad has already been shown or released');
+      deliver('ad', () => this.callbacks.get(ad)?.onAdFailedToShowFullScreenContent?.(ad, error));
+      return;
+    }
+    this.shown.add(ad);
+    this.showing.set(ad.format, { ad, fired: new Set(), onUserEarnedReward });
+    this.present(ad).catch((error: unknown) => this.fire(ad.format, 'failedToShow', adErrorOf(error)));
+  }
+
+  dispose(ad: Ad): void {
+    this.disposed.add(ad);
+    if (ad.format === 'banner' || ad.format === 'native') {
+      if (this.inline?.ad !== ad) return;
+      this.inline = null;
+      this.plugin
+        .removeBanner()
+        .catch((error: unknown) => debugLog(`banner removal failed: ${String(error)}`));
+      return;
+    }
+    if (this.showing.get(ad.format)?.ad === ad) this.showing.delete(ad.format);
+  }
+
+  /** Called by the ad view while it is on screen; returns what to call when it goes away. */
+  attachView(ad: InlineAd): () => void {
+    const load = this.inline;
+    if (load?.ad !== ad || this.disposed.has(ad)) return () => undefined;
+    load.viewShown = true;
+    this.banner('resume', () => this.plugin.resumeBanner());
+    return () => {
+      load.viewShown = false;
+      if (this.inline === load) this.banner('hide', () => this.plugin.hideBanner());
+    };
+  }
+
+  private loadInline(ad: InlineAd, listener: InlineAdListener<InlineAd>, adSize: BannerAdSize): void {
+    const load: InlineLoad = { ad, listener, answered: false, viewShown: false };
+    hostAdView(ad, this);
+    this.inline = load;
+    this.plugin
+      .showBanner({ adId: ad.adUnitId, adSize, position: BannerAdPosition.BOTTOM_CENTER })
+      .catch((error: unknown) => this.answerInline(load, adErrorOf(error)));
+  }
+
+  private answerInline(load: InlineLoad, error: AdError | null): void {
+    if (load.answered || this.disposed.has(load.ad)) return;
+    load.answered = true;
+    if (error !== null) {
+      if (this.inline === load) this.inline = null;
+      deliver('ad', () => load.listener.onAdFailedToLoad(load.ad, error));
+      return;
+    }
+    // Shown by the plugin as it loads; it stays hidden until an ad view asks for it.
+    if (!load.viewShown) this.banner('hide', () => this.plugin.hideBanner());
+    deliver('ad', () => load.listener.onAdLoaded(load.ad));
+  }
+
+  private loadFullScreen<A extends FullScreenAd>(
+    ad: A,
+    callback: FullScreenAdLoadCallback<A>,
+    prepare: () => Promise<unknown>,
+  ): void {
+    prepare().then(
+      () => deliver('ad', () => callback.onAdLoaded(ad)),
+      (error: unknown) => deliver('ad', () => callback.onAdFailedToLoad(adErrorOf(error))),
+    );
+  }
+
+  private present(ad: FullScreenAd): Promise<unknown> {
+    if (ad.format === 'interstitial') return this.plugin.showInterstitial();
+    if (ad.format === 'rewarded') return this.plugin.showRewardVideoAd();
+    return this.plugin.showAppOpen();
+  }
+
+  private fire(format: FullScreenAd['format'], event: ShowEvent | 'reward', detail?: unknown): void {
+    const showing = this.showing.get(format);
+    if (!showing || showing.fired.has(event)) return;
+    showing.fired.add(event);
+    const { ad } = showing;
+    const callback = this.callbacks.get(ad);
+    if (event === 'failedToShow' || event === 'dismissed') this.showing.delete(format);
+    deliver('ad', () => {
+      if (event === 'showed') callback?.onAdShowedFullScreenContent?.(ad);
+      else if (event === 'impression') callback?.onAdImpression?.(ad);
+      else if (event === 'dismissed') callback?.onAdDismissedFullScreenContent?.(ad);
+      else if (event === 'failedToShow') callback?.onAdFailedToShowFullScreenContent?.(ad, detail as AdError);
+      else if (ad.format === 'rewarded')
+        showing.onUserEarnedReward?.(ad, detail as { amount: number; type: string });
+    });
+  }
+
+  private listenToFullScreen(): void {
+    const { plugin } = this;
+    const failed = (format: FullScreenAd['format']) => (error: unknown) =>
+      this.fire(format, 'failedToShow', adErrorOf(error));
+    this.listen(
+      plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.fire('interstitial', 'showed')),
+    );
+    this.listen(
+      plugin.addListener(InterstitialAdPluginEvents.AdImpression, () =>
+        this.fire('interstitial', 'impression'),
+      ),
+    );
+    this.listen(plugin.addListener(InterstitialAdPluginEvents.FailedToShow, failed('interstitial')));
+    this.listen(
+      plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => this.fire('interstitial', 'dismissed')),
+    );
+    this.listen(plugin.addListener(RewardAdPluginEvents.Showed, () => this.fire('rewarded', 'showed')));
+    this.listen(
+      plugin.addListener(RewardAdPluginEvents.AdImpression, () => this.fire('rewarded', 'impression')),
+    );
+    this.listen(plugin.addListener(RewardAdPluginEvents.FailedToShow, failed('rewarded')));
+    this.listen(plugin.addListener(RewardAdPluginEvents.Dismissed, () => this.fire('rewarded', 'dismissed')));
+    this.listen(
+      plugin.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
+        this.fire('rewarded', 'reward', { amount: reward.amount, type: reward.type }),
+      ),
+    );
+    this.listen(plugin.addListener(AppOpenAdPluginEvents.Opened, () => this.fire('appOpen', 'showed')));
+    this.listen(
+      plugin.addListener(AppOpenAdPluginEvents.AdImpression, () => this.fire('appOpen', 'impression')),
+    );
+    this.listen(plugin.addListener(AppOpenAdPluginEvents.FailedToShow, failed('appOpen')));
+    this.listen(plugin.addListener(AppOpenAdPluginEvents.Closed, () => this.fire('appOpen', 'dismissed')));
+  }
+
+  private listenToBanner(): void {
+    const answer = (error: AdError | null) => {
+      if (this.inline) this.answerInline(this.inline, error);
+    };
+    this.listen(this.plugin.addListener(BannerAdPluginEvents.Loaded, () => answer(null)));
+    this.listen(
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => answer(adErrorOf(error))),
+    );
+  }
+
+  private listen(registration: Promise<PluginListenerHandle>): void {
+    registration.catch((error: unknown) => debugLog(`ads listener failed: ${String(error)}`));
+  }
+
+  private banner(what: string, call: () => Promise<void>): void {
+    call().catch((error: unknown) => debugLog(`banner ${what} failed: ${String(error)}`));
+  }
+}
