@@ -83,7 +83,10 @@ describe.each(formats)('$format ads', ({ format, prepare, show, events, failedTo
     ads.setFullScreenContentCallback(ad, showRecorder(seen));
     showAd(ads, ad);
     await settle();
-    for (const event of [...events, ...events]) plugin.emit(event);
+    for (const event of events) {
+      plugin.emit(event);
+      plugin.emit(event);
+    }
     await settle();
     expect(plugin.argsOf(show)).toHaveLength(1);
     expect(seen).toEqual([`showed unit-${format}`, `impression unit-${format}`, `dismissed unit-${format}`]);

@@ -17,12 +17,23 @@ function setUp(emulatorUrl = '') {
   };
 }
 
-const googleResult = (isNewUser: boolean): SignInResult =>
-  ({
-    user: { uid: 'firebase-uid-7', email: 'ada@example.com', displayName: 'Ada' },
-    credential: { providerId: 'google.com', idToken: 'google-id-token', accessToken: 'google-access-token' },
-    additionalUserInfo: { isNewUser, profile: { sub: 'google-sub-7' } },
-  }) as SignInResult;
+const googleResult = (isNewUser: boolean): SignInResult => ({
+  user: {
+    uid: 'firebase-uid-7',
+    email: 'ada@example.com',
+    displayName: 'Ada',
+    emailVerified: true,
+    isAnonymous: false,
+    metadata: {},
+    phoneNumber: null,
+    photoUrl: null,
+    providerData: [],
+    providerId: 'firebase',
+    tenantId: null,
+  },
+  credential: { providerId: 'google.com', idToken: 'google-id-token', accessToken: 'google-access-token' },
+  additionalUserInfo: { isNewUser, profile: { sub: 'google-sub-7' } },
+});
 
 describe('identity on Android', () => {
   it('signs in, signs up, resets, signs out, deletes and gives the ID token through the plugin', async () => {
