@@ -9,8 +9,8 @@ export const mobileAdsService = portHolder<MobileAdsPort>('mobile ads');
 export const testAdNetwork = new TestAdNetwork({ loadDelayMs: import.meta.env?.MODE === 'test' ? 0 : 400 });
 
 export function chooseMobileAds(): void {
-  // The Android build would pick an adapter over `@capacitor-community/admob` here (native banners laid
-  // over the box the ad view reserves); the web, and every test, use the test-ad network.
+  // The web, and every test, use the test-ad network; the Android app swaps in the AdMob adapter once
+  // Firebase is up (platform/native_adapters.ts).
   exposeTestAds(testAdNetwork);
   mobileAdsService.set(testAdNetwork);
 }
