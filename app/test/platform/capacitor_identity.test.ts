@@ -17,9 +17,30 @@ function setUp(emulatorUrl = '') {
   };
 }
 
-const googleResult = (isNewUser: boolean): SignInResult => ({
+const userOf = (uid: string, email: string, providerIds: string[]) => ({
+  uid,
+  email,
+  displayName: 'Ada',
+  emailVerified: true,
+  isAnonymous: false,
+  metadata: {},
+  phoneNumber: null,
+  photoUrl: null,
+  providerData: providerIds.map((providerId) => ({
+    providerId,
+    uid,
+    displayName: null,
+    email,
+    phoneNumber: null,
+    photoUrl: null,
+  })),
+  providerId: 'firebase',
+  tenantId: null,
+});
+
+const googleResult = (isNewUser: boolean, uid = 'firebase-uid-7'): SignInResult => ({
   user: {
-    uid: 'firebase-uid-7',
+    uid,
     email: 'ada@example.com',
     displayName: 'Ada',
     emailVerified: true,
@@ -135,5 +156,64 @@ describe('Google sign-in on Android', () => {
       throw pluginError('Google sign-in is not enabled', 'auth/OPERATION_NOT_ALLOWED');
     });
     await expect(google.createClient().signIn()).rejects.toThrow('Google sign-in is not enabled');
+  });
+});
+
+describe('recent sign-in on Android', () => {
+  it.each([
+    [['password'], { email: 'ada@example.com', method: 'password' }],
+    [['google.com'], { email: 'ada@example.com', method: 'google.com' }],
+    [[], { email: 'ada@example.com', method: null }],
+  ])('names the signed-in account and its method for providers %j', async (providers, account) => {
+    const { plugin, identity } = setUp();
+    plugin.answer('getCurrentUser', () => ({ user: userOf('uid-1', 'ada@example.com', providers) }));
+    expect(await identity.currentAccount()).toEqual(account);
+  });
+
+  it('gives no account and fails re-authentication when nobody is signed in', async () => {
+    const { plugin, identity } = setUp();
+    plugin.answer('getCurrentUser', () => ({ user: null }));
+    expect(await identity.currentAccount()).toBeNull();
+    await expect(identity.reauthenticateWithPassword('secret')).rejects.toMatchObject({
+      code: 'no-current-user',
+    });
+  });
+
+  it('re-authenticates with the password by signing the same user in again', async () => {
+    const { plugin, identity } = setUp();
+    plugin
+      .answer('getCurrentUser', () => ({ user: userOf('uid-1', 'ada@example.com', ['password']) }))
+      .answer('signInWithEmailAndPassword', () => ({
+        user: userOf('uid-1', 'ada@example.com', ['password']),
+      }));
+    await identity.reauthenticateWithPassword('secret1');
+    expect(plugin.argsOf('signInWithEmailAndPassword')).toEqual([
+      [{ email: 'ada@example.com', password: 'secret1' }],
+    ]);
+
+    plugin.answer('signInWithEmailAndPassword', () => {
+      throw pluginError('The password is invalid', 'auth/WRONG_PASSWORD');
+    });
+    await expect(identity.reauthenticateWithPassword('wrong')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
+  });
+
+  it.each([
+    ['the signed-in account', 'firebase-uid-7', null],
+    ['another account', 'firebase-uid-8', 'user-mismatch'],
+  ])('re-authenticates with Google when the chooser gave %s', async (_which, chosenUid, failure) => {
+    const { plugin, identity, google } = setUp();
+    plugin
+      .answer('getCurrentUser', () => ({ user: userOf('firebase-uid-7', 'ada@example.com', ['google.com']) }))
+      .answer('signInWithGoogle', () => googleResult(false, chosenUid));
+    const client = google.createClient();
+    const tokens = await client.authentication(await client.signIn());
+    const outcome = await identity.reauthenticateWithGoogle(tokens).then(
+      () => null,
+      (error: IdentityError) => error.code,
+    );
+    expect(outcome).toBe(failure);
+    expect(plugin.methods().includes('signOut')).toBe(failure !== null);
   });
 });

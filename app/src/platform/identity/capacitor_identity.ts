@@ -7,6 +7,7 @@ import {
   IdentityError,
   type IdentityPort,
   type IdentityUser,
+  type SignInMethod,
 } from './port';
 
 /** Android's codes ("auth/USER_NOT_FOUND") in the form the app tells apart ("user-not-found"). */
@@ -26,6 +27,11 @@ export function identityErrorOf(error: unknown): IdentityError {
 function signedIn(user: User | null): User {
   if (user === null) throw new IdentityError('internal-error', 'The sign-in answered without a user');
   return user;
+}
+
+function requireSameUser(current: User, signedInAgain: User): void {
+  if (signedInAgain.uid !== current.uid)
+    throw new IdentityError('user-mismatch', 'The credential belongs to another user');
 }
 
 /** Where the Auth emulator runs, as the plugin takes it; null for a real project. */
@@ -92,6 +98,51 @@ export class CapacitorIdentity implements IdentityPort {
 
   getIdToken(): Promise<string> {
     return this.call(async () => (await this.auth.getIdToken()).token);
+  }
+
+  currentAccount(): Promise<{ email: string; method: SignInMethod | null } | null> {
+    return this.call(async () => {
+      const { user } = await this.auth.getCurrentUser();
+      if (user === null) return null;
+      const methods = user.providerData.map((info) => info.providerId);
+      const method: SignInMethod | null = methods.includes('password')
+        ? 'password'
+        : methods.includes('google.com')
+          ? 'google.com'
+          : null;
+      return { email: user.email ?? '', method };
+    });
+  }
+
+  /** The plugin has no re-authentication: signing the same user in again is as recent a sign-in. */
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return this.call(async () => {
+      const current = await this.currentUser();
+      const { user } = await this.auth.signInWithEmailAndPassword({ email: current.email ?? '', password });
+      requireSameUser(current, signedIn(user));
+    });
+  }
+
+  /** The native Google chooser has just signed the account in again; it must be the signed-in user's. */
+  reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void> {
+    return this.call(async () => {
+      const current = await this.currentUser();
+      const result = this.googleSignIns.take(tokens);
+      if (result === null)
+        throw new IdentityError('invalid-credential', 'No Google sign-in of this device gave these tokens');
+      const chosen = signedIn(result.user);
+      if (chosen.uid !== current.uid) {
+        // The chooser has signed the other account in: it must not stay signed in in this one's place.
+        await this.auth.signOut().catch(() => undefined);
+      }
+      requireSameUser(current, chosen);
+    });
+  }
+
+  private async currentUser(): Promise<User> {
+    const { user } = await this.auth.getCurrentUser();
+    if (user === null) throw new IdentityError('no-current-user', 'No user is signed in');
+    return user;
   }
 
   private async call<T>(operation: () => Promise<T>): Promise<T> {
