@@ -25,11 +25,17 @@ export interface BenchDatabase {
   label: string;
   /** The server's DATABASE_URL: a SQLite file, or a PostgreSQL URL naming the benchmark's own schema. */
   url: string;
+  /** The first user's session token. */
   token: string;
+  /** A session token of each connection's own user. */
+  tokens: string[];
   /** The same work done bare on this database. */
   openBare(): BareStore;
   remove(): Promise<void>;
 }
+
+const SIGNUP_CREDITS = 1_000_000;
+const PREPAID_ANSWERS = 900_000;
 
 /** PostgreSQL is measured too when a cluster is named (BENCH_DATABASE_URL, else TEST_DATABASE_URL). */
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
@@ -73,17 +79,29 @@ async function seedDatabase(
   seed: (services: Services, token: string) => Promise<void>,
 ): Promise<BenchDatabase> {
   const database = await emptyDatabase(kind);
-  const app = await buildServer(loadSettings({ DATABASE_URL: database.url, LOG_LEVEL: 'warn' }));
+  const app = await buildServer(
+    loadSettings({ DATABASE_URL: database.url, LOG_LEVEL: 'warn', SIGNUP_CREDITS: String(SIGNUP_CREDITS) }),
+  );
   try {
     // The sign-up service is called directly: the benchmark measures requests, not the identity check.
-    const { token } = await app.services.users.signUp('quenra', {
-      firebaseId: `bench-${process.pid}`,
-      name: 'Bench',
-      email: 'bench@velora.example',
-      deviceId: null,
-    });
+    // One user per connection, as many users post at once; each charged ahead for every answer the run
+    // asks for, as the app charges each after its answer.
+    const tokens: string[] = [];
+    for (let index = 0; index < CONNECTIONS; index += 1) {
+      const firebaseId = `bench-${process.pid}-${index}`;
+      const { token } = await app.services.users.signUp('quenra', {
+        firebaseId,
+        name: 'Bench',
+        email: `bench${index}@velora.example`,
+        deviceId: null,
+      });
+      const user = await app.services.sessions.resolve(token, 'quenra');
+      await app.services.users.update(user, firebaseId, { credits: SIGNUP_CREDITS - PREPAID_ANSWERS });
+      tokens.push(token);
+    }
+    const [token] = tokens;
     await seed(app.services, token);
-    return { ...database, token };
+    return { ...database, token, tokens };
   } finally {
     await app.close();
   }
@@ -164,6 +182,18 @@ export async function startBareServer(body: string): Promise<RunningServer> {
   };
 }
 
+const LOAD_WORKERS = 2;
+
+/** Has every connection sign in as a user of its own (one token each, in `tokens`). */
+export function oneUserPerConnection(tokens: string[], headers: Record<string, string>) {
+  process.env.BENCH_SESSION_TOKENS = tokens.join(',');
+  process.env.BENCH_WORKER_CONNECTIONS = String(CONNECTIONS / LOAD_WORKERS);
+  process.env.BENCH_HEADERS = JSON.stringify(headers);
+  // With worker threads autocannon takes the path of a module, which its types do not know.
+  const setupClient = path.join(import.meta.dirname, 'server_bench_client.cjs') as unknown;
+  return { setupClient: setupClient as autocannon.Options['setupClient'] };
+}
+
 export interface Measured {
   requestsPerSecond: number;
   p99Ms: number;
@@ -175,7 +205,7 @@ export async function measure(options: autocannon.Options): Promise<Measured> {
   const result = await autocannon({
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
-    workers: 2,
+    workers: LOAD_WORKERS,
     ...options,
   });
   return {

@@ -9,6 +9,7 @@ import {
   compareWithLimits,
   DURATION_SECONDS,
   onEachDatabase,
+  oneUserPerConnection,
   printGoals,
   ROUNDS,
   type RunningServer,
@@ -59,7 +60,13 @@ await onEachDatabase(
       );
       const figures = await compareWithLimits(
         { transport, work, one, many },
-        { path: PATH, method: 'POST', headers, body: BODY },
+        {
+          path: PATH,
+          method: 'POST',
+          headers,
+          body: BODY,
+          ...oneUserPerConnection(database.tokens, headers),
+        },
       );
       printGoals([
         [

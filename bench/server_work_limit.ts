@@ -12,9 +12,17 @@ import type { RunningServer } from './server_bench_common.js';
 type Row = Record<string, unknown>;
 
 /** The same statements on either database; SQL is written with `?` and numbered for PostgreSQL. */
-export interface BareStore {
+export interface BareStatements {
   one(sql: string, values: unknown[]): Promise<Row | undefined>;
   all(sql: string, values: unknown[]): Promise<Row[]>;
+  run(sql: string, values: unknown[]): Promise<void>;
+}
+
+export interface BareStore extends BareStatements {
+  /** Runs `work` in one transaction that takes the write lock (SQLite) or row locks (PostgreSQL) it needs. */
+  transaction<T>(work: (statements: BareStatements) => Promise<T>): Promise<T>;
+  /** What locks a row read for an update: SQLite's write transactions run one at a time already. */
+  forUpdate: string;
   close(): Promise<void>;
 }
 
@@ -34,9 +42,37 @@ export function openBareSqlite(file: string): BareStore {
     }
     return statement;
   };
-  return {
+  const direct: BareStatements = {
     one: async (sql, values) => prepared(sql).get(...values) as Row | undefined,
     all: async (sql, values) => prepared(sql).all(...values) as Row[],
+    run: async (sql, values) => {
+      prepared(sql).run(...values);
+    },
+  };
+  // One connection: a transaction has it to itself, so every use waits its turn.
+  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(work);
+    tail = turn.catch(() => {});
+    return turn;
+  };
+  return {
+    one: (sql, values) => inTurn(() => direct.one(sql, values)),
+    all: (sql, values) => inTurn(() => direct.all(sql, values)),
+    run: (sql, values) => inTurn(() => direct.run(sql, values)),
+    transaction: (work) =>
+      inTurn(async () => {
+        prepared('begin immediate').run();
+        try {
+          const result = await work(direct);
+          prepared('commit').run();
+          return result;
+        } catch (error) {
+          prepared('rollback').run();
+          throw error;
+        }
+      }),
+    forUpdate: '',
     close: async () => {
       database.close();
     },
@@ -57,9 +93,30 @@ export function openBarePostgres(url: string): BareStore {
     }
     return query;
   };
+  const on = (client: pg.Pool | pg.PoolClient): BareStatements => ({
+    one: async (sql, values) => (await client.query({ ...named(sql), values })).rows[0],
+    all: async (sql, values) => (await client.query({ ...named(sql), values })).rows,
+    run: async (sql, values) => {
+      await client.query({ ...named(sql), values });
+    },
+  });
   return {
-    one: async (sql, values) => (await pool.query({ ...named(sql), values })).rows[0],
-    all: async (sql, values) => (await pool.query({ ...named(sql), values })).rows,
+    ...on(pool),
+    transaction: async (work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await work(on(client));
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback');
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    forUpdate: ' for update',
     close: () => pool.end(),
   };
 }
@@ -70,7 +127,7 @@ const FIND_SESSION =
   'where "sessions"."token_hash" = ? and "sessions"."org_id" = ?';
 
 const LIST_HISTORY =
-  'select "id", "expert", "bot_name", "user_query", "bot_answer", "created_at" from "chats" ' +
+  'select "id", "expert", "bot_name", "user_query", "bot_answer", "answer_stopped", "created_at" from "chats" ' +
   'where "user_id" = ? and "archived_at" is null and "expert" = ? and "bot_name" = ? order by "created_at", "id"';
 
 const COUNT_HIT =
@@ -87,7 +144,18 @@ const RECENT_ANSWERED =
   'select * from "chats" where "user_id" = ? and "expert" = ? and "bot_name" = ? and "archived_at" is null ' +
   'and "bot_answer" is not null and "id" < ? order by "created_at" desc, "id" desc limit ?';
 
-const STORE_ANSWER = 'update "chats" set "bot_answer" = ? where "id" = ? returning *';
+const STORE_ANSWER = 'update "chats" set "bot_answer" = ?, "answer_stopped" = ? where "id" = ? returning *';
+
+const DELETE_EXPIRED_HOLDS = 'delete from "coin_holds" where "user_id" = ? and "expires_at" <= ?';
+const LOCK_USER = 'select * from "users" where "id" = ?';
+const SUM_HOLDS =
+  'select coalesce(sum("coins"), 0) as "held" from "coin_holds" where "user_id" = ? and "expires_at" > ?';
+const INSERT_HOLD =
+  'insert into "coin_holds" ("user_id", "coins", "expires_at") values (?, ?, ?) returning "id"';
+const DELETE_HOLD = 'delete from "coin_holds" where "id" = ?';
+const ADD_ANSWERED = 'update "users" set "answered_coins" = "answered_coins" + ? where "id" = ?';
+/** The server's limit of answered coins waiting for their charge. */
+const MAX_UNPAID = 3;
 
 function toRecord(row: Row) {
   const record: Row = {
@@ -98,6 +166,7 @@ function toRecord(row: Row) {
     createdAt: row.created_at,
   };
   if (row.bot_answer !== null) record.botAnswer = row.bot_answer;
+  if (row.answer_stopped) record.stopped = true;
   return record;
 }
 
@@ -128,8 +197,23 @@ async function history(store: BareStore, request: http.IncomingMessage): Promise
   return JSON.stringify({ data: rows.map(toRecord) });
 }
 
-/** POST chat: session lookup, the AI budget's counter, the question stored, its context read, the
- * offline provider's answer, the answer stored: the same synced commits as the server. */
+/** Holds one coin if the balance covers it, in one transaction (the server's coin rule). */
+async function holdCoin(store: BareStore, user: Row, now: number): Promise<unknown> {
+  return store.transaction(async (trx) => {
+    const at = new Date(now).toISOString();
+    await trx.run(DELETE_EXPIRED_HOLDS, [user.id, at]);
+    const account = await trx.one(`${LOCK_USER}${store.forUpdate}`, [user.id]);
+    const held = Number((await trx.one(SUM_HOLDS, [user.id, at]))?.held);
+    if (account === undefined) throw new Error('no user');
+    const unpaid = Number(account.answered_coins) - Number(account.paid_coins) + held + 1;
+    if (unpaid > MAX_UNPAID || unpaid > Number(account.credits)) throw new Error('payment required');
+    const expiresAt = new Date(now + 120_000).toISOString();
+    return (await trx.one(INSERT_HOLD, [user.id, 1, expiresAt]))?.id;
+  });
+}
+
+/** POST chat: session lookup, the AI budget's counter, the coin held, the question stored, its context
+ * read, the offline provider's answer, the answer stored, the coin counted: the server's commits. */
 async function chat(store: BareStore, request: http.IncomingMessage): Promise<string> {
   const body = JSON.parse(await readBody(request)) as { expert: string; bot: string; query: string };
   const user = await sessionUser(store, request);
@@ -137,6 +221,7 @@ async function chat(store: BareStore, request: http.IncomingMessage): Promise<st
   const now = Date.now();
   const resetAt = now + 60_000;
   await store.one(COUNT_HIT, [`ai:${user.id}`, resetAt, now, now, resetAt]);
+  const holdId = await holdCoin(store, user, now);
   const question = await store.one(INSERT_QUESTION, [
     user.org_id,
     user.id,
@@ -158,8 +243,12 @@ async function chat(store: BareStore, request: http.IncomingMessage): Promise<st
       .map((row) => ({ question: String(row.user_query), answer: String(row.bot_answer) })),
     question: body.query,
   });
-  const stored = await store.one(STORE_ANSWER, [answer, question.id]);
+  const stored = await store.one(STORE_ANSWER, [answer, 0, question.id]);
   if (stored === undefined) throw new Error('no answer stored');
+  await store.transaction(async (trx) => {
+    await trx.run(DELETE_HOLD, [holdId]);
+    await trx.run(ADD_ANSWERED, [1, user.id]);
+  });
   return JSON.stringify({ data: toRecord(stored) });
 }
 

@@ -1,34 +1,60 @@
+import { compiledOnce, onlyRow } from './compiled_query.js';
 import type { Db } from './database.js';
 import type { ChatRow } from './schema.js';
+
+const insertQuestionQuery = compiledOnce(
+  (db: Db, orgId: string, userId: string, expert: string, botName: string, query: string, at: string) =>
+    db
+      .insertInto('chats')
+      .values({
+        org_id: orgId,
+        user_id: userId,
+        expert,
+        bot_name: botName,
+        user_query: query,
+        bot_answer: null,
+        created_at: at,
+        archived_at: null,
+      })
+      .returningAll(),
+);
 
 export async function insertQuestion(
   db: Db,
   row: { orgId: string; userId: string; expert: string; botName: string; query: string; at: string },
 ): Promise<ChatRow> {
-  return db
-    .insertInto('chats')
-    .values({
-      org_id: row.orgId,
-      user_id: row.userId,
-      expert: row.expert,
-      bot_name: row.botName,
-      user_query: row.query,
-      bot_answer: null,
-      created_at: row.at,
-      archived_at: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return onlyRow(
+    await insertQuestionQuery(db, row.orgId, row.userId, row.expert, row.botName, row.query, row.at),
+  );
 }
 
-export async function storeAnswer(db: Db, chatId: number, answer: string, stopped = false): Promise<ChatRow> {
-  return db
+const storeAnswerQuery = compiledOnce((db: Db, chatId: number, answer: string, stopped: number) =>
+  db
     .updateTable('chats')
-    .set({ bot_answer: answer, answer_stopped: stopped ? 1 : 0 })
+    .set({ bot_answer: answer, answer_stopped: stopped })
     .where('id', '=', chatId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+    .returningAll(),
+);
+
+export async function storeAnswer(db: Db, chatId: number, answer: string, stopped = false): Promise<ChatRow> {
+  return onlyRow(await storeAnswerQuery(db, chatId, answer, stopped ? 1 : 0));
 }
+
+const recentAnsweredQuery = compiledOnce(
+  (db: Db, userId: string, expert: string, botName: string, beforeId: number, limit: number) =>
+    db
+      .selectFrom('chats')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('expert', '=', expert)
+      .where('bot_name', '=', botName)
+      .where('archived_at', 'is', null)
+      .where('bot_answer', 'is not', null)
+      .where('id', '<', beforeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit),
+);
 
 /** The last answered exchanges of a live conversation, oldest first. */
 export async function recentAnsweredExchanges(
@@ -36,19 +62,8 @@ export async function recentAnsweredExchanges(
   conversation: { userId: string; expert: string; botName: string; beforeId: number },
   limit: number,
 ): Promise<ChatRow[]> {
-  const rows = await db
-    .selectFrom('chats')
-    .selectAll()
-    .where('user_id', '=', conversation.userId)
-    .where('expert', '=', conversation.expert)
-    .where('bot_name', '=', conversation.botName)
-    .where('archived_at', 'is', null)
-    .where('bot_answer', 'is not', null)
-    .where('id', '<', conversation.beforeId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  const { userId, expert, botName, beforeId } = conversation;
+  const { rows } = await recentAnsweredQuery(db, userId, expert, botName, beforeId, limit);
   return rows.reverse();
 }
 
@@ -58,19 +73,25 @@ export type HistoryRow = Pick<
   'id' | 'expert' | 'bot_name' | 'user_query' | 'bot_answer' | 'answer_stopped' | 'created_at'
 >;
 
+const listHistoryQuery = compiledOnce(
+  (db: Db, userId: string, expert: string | undefined, botName: string | undefined) => {
+    let query = db
+      .selectFrom('chats')
+      .select(['id', 'expert', 'bot_name', 'user_query', 'bot_answer', 'answer_stopped', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('archived_at', 'is', null);
+    if (expert !== undefined) query = query.where('expert', '=', expert);
+    if (botName !== undefined) query = query.where('bot_name', '=', botName);
+    return query.orderBy('created_at').orderBy('id');
+  },
+);
+
 /** Live records of a user, oldest first; expert and bot narrow the list when given. */
 export async function listHistory(
   db: Db,
   filter: { userId: string; expert: string | undefined; botName: string | undefined },
 ): Promise<HistoryRow[]> {
-  let query = db
-    .selectFrom('chats')
-    .select(['id', 'expert', 'bot_name', 'user_query', 'bot_answer', 'answer_stopped', 'created_at'])
-    .where('user_id', '=', filter.userId)
-    .where('archived_at', 'is', null);
-  if (filter.expert !== undefined) query = query.where('expert', '=', filter.expert);
-  if (filter.botName !== undefined) query = query.where('bot_name', '=', filter.botName);
-  return query.orderBy('created_at').orderBy('id').execute();
+  return (await listHistoryQuery(db, filter.userId, filter.expert, filter.botName)).rows;
 }
 
 export async function archiveConversation(

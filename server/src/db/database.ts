@@ -189,6 +189,35 @@ function sharedSqliteDialect(database: StatementSource, busyTimeoutMs: number): 
   };
 }
 
+/** Statement names by SQL text; our queries' texts are few, so this stays small. */
+const statementNames = new Map<string, string>();
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+
+function statementName(sql: string): string | undefined {
+  let name = statementNames.get(sql);
+  if (name === undefined && statementNames.size < STATEMENT_CACHE_LIMIT) {
+    name = `velora_${statementNames.size}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+/**
+ * A pg client that sends each data statement as a named prepared statement, so PostgreSQL parses and
+ * plans it once per connection instead of on every call. Kysely calls `query(text, values)`; every other
+ * form passes through unchanged.
+ */
+class PreparingClient extends pg.Client {
+  // biome-ignore lint/suspicious/noExplicitAny: pg's query has many overloads; only the (text, values) one is renamed
+  override query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string' && Array.isArray(values) && DATA_STATEMENT.test(config)) {
+      const name = statementName(config);
+      if (name !== undefined) return super.query({ name, text: config, values }, callback);
+    }
+    return super.query(config, values, callback);
+  }
+}
+
 /** How long a SQLite writer waits for the lock before its request fails (SQLITE_BUSY_TIMEOUT_MS). */
 export const DEFAULT_SQLITE_BUSY_TIMEOUT_MS = 5000;
 
@@ -204,7 +233,7 @@ export async function openDatabase(
     await migrateToLatest(db, 'sqlite');
     return { db, dialect: 'sqlite', pool: undefined, close: () => db.destroy() };
   }
-  const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+  const pool = new pg.Pool({ connectionString: target.url, max: 10, Client: PreparingClient });
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(db, 'postgres');

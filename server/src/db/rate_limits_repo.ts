@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce, onlyRow } from './compiled_query.js';
 import type { Db } from './database.js';
 
 export interface CounterState {
@@ -11,10 +12,9 @@ export interface CounterState {
  * Counts one hit on a key in one statement, so processes sharing the database never lose a count: a new or
  * expired counter starts a fresh window at 1, a live one goes up by 1.
  */
-export async function countHit(db: Db, key: string, now: number, windowMs: number): Promise<CounterState> {
-  const freshEnd = now + windowMs;
+const countHitQuery = compiledOnce((db: Db, key: string, now: number, freshEnd: number) => {
   const expired = sql<boolean>`rate_limit_counters.reset_at <= cast(${now} as bigint)`;
-  const row = await db
+  return db
     .insertInto('rate_limit_counters')
     .values({ key, hits: 1, reset_at: freshEnd })
     .onConflict((conflict) =>
@@ -23,8 +23,11 @@ export async function countHit(db: Db, key: string, now: number, windowMs: numbe
         reset_at: sql<number>`case when ${expired} then cast(${freshEnd} as bigint) else rate_limit_counters.reset_at end`,
       }),
     )
-    .returning(['hits', 'reset_at'])
-    .executeTakeFirstOrThrow();
+    .returning(['hits', 'reset_at']);
+});
+
+export async function countHit(db: Db, key: string, now: number, windowMs: number): Promise<CounterState> {
+  const row = onlyRow(await countHitQuery(db, key, now, now + windowMs));
   return { hits: Number(row.hits), resetAt: Number(row.reset_at) };
 }
 

@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled_query.js';
 import type { Db } from './database.js';
 import type { SessionRow, UserRow } from './schema.js';
 
@@ -19,13 +20,8 @@ export async function insertSession(
     .execute();
 }
 
-/** A session of that org with the user it belongs to. */
-export async function findSession(
-  db: Db,
-  tokenHash: string,
-  orgId: string,
-): Promise<{ session: SessionRow; user: UserRow } | undefined> {
-  const row = await db
+const findSessionQuery = compiledOnce((db: Db, tokenHash: string, orgId: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
@@ -35,8 +31,16 @@ export async function findSession(
       'sessions.account_checked_at as session_account_checked_at',
     ])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.org_id', '=', orgId)
-    .executeTakeFirst();
+    .where('sessions.org_id', '=', orgId),
+);
+
+/** A session of that org with the user it belongs to. */
+export async function findSession(
+  db: Db,
+  tokenHash: string,
+  orgId: string,
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+  const [row] = (await findSessionQuery(db, tokenHash, orgId)).rows;
   if (row === undefined) return undefined;
   const { session_created_at, session_last_used_at, session_account_checked_at, ...user } = row;
   return {
