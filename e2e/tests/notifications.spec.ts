@@ -157,3 +157,28 @@ test('a push while the app is open shows one notification; its tap opens the pro
   await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1);
   expect((await shownNotifications(page))[0].title).toBe('Marker');
 });
+
+test('a tap that starts the app opens its page once the launch has reached the home frame', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const account = newAccount('push-cold-start', 'Ines');
+  await createAccount(baseURL, account);
+  await firstLaunchToHomeFrame(page);
+  const worker = await appWorker(page, context);
+  await signIn(page, account, signupCredits);
+
+  // A new launch, and the tap reaches it while the splash still routes.
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await tapNotification(worker, null, '{"page":"profilePage"}');
+
+  const top = page.locator('.route-page:not([hidden])').getByTestId('home-frame');
+  await expect(top).toHaveAttribute('data-tab', '2', { timeout: 20_000 });
+  await expect(top.getByTestId('profile-screen')).toBeVisible();
+  // It stays: nothing of the launch clears it afterwards.
+  await page.waitForTimeout(1000);
+  await expect(top).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
