@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type Account, createAccount, emulatorSignIn, newAccount, signupCredits } from '../support/accounts';
+import { createAccount, emulatorSignIn, newAccount, signupCredits } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
-import { askQuestion, chatScreen, openCategoryHistory } from '../support/expert_chat';
+import { firstConversation, openCategoryHistory } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
-import { expectSignedInHome, signIn, signUp } from '../support/sign_in';
-
-async function signedInHome(page: Page, baseURL: string | undefined, prefix: string): Promise<Account> {
-  const account = newAccount(prefix);
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
-  return account;
-}
+import { expectSignedInHome, signedInHome, signIn, signUp } from '../support/sign_in';
 
 /** Opens the profile tab's delete dialog and taps "Delete". */
 async function confirmDeletion(page: Page): Promise<void> {
@@ -103,12 +95,7 @@ test("the next account after a log-out sees none of the last one's conversations
   stack,
 }) => {
   await signedInHome(page, baseURL, 'faults-first-user');
-  const history = await openCategoryHistory(page, 'Legal');
-  await history.getByRole('button', { name: 'Start Chat' }).click();
-  await askQuestion(page, 'Can my landlord keep the deposit?');
-  await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
-  await chatScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(history.getByTestId('history-row')).toHaveCount(1);
+  const history = await firstConversation(page, 'Legal', 'Can my landlord keep the deposit?');
   await history.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('categories-screen').getByRole('button', { name: 'Back' }).click();
 

@@ -2,14 +2,14 @@ import type { Page } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
 import { backendCredits } from '../support/backend';
-import { askQuestion, chatScreen, openCategoryHistory } from '../support/expert_chat';
+import { askQuestion, chatScreen, firstConversation, openCategoryHistory } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
 import type { RequestMatch } from '../support/faults_proxy';
 import {
   closeFreeCoinOffer,
   expectSignedInHome,
   openLoginDialog,
-  signIn,
+  signedInHome,
   submitLogin,
 } from '../support/sign_in';
 
@@ -18,25 +18,13 @@ async function expectNothingCovering(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
 }
 
-async function signedInHome(page: Page, baseURL: string | undefined, prefix: string): Promise<void> {
-  const account = newAccount(prefix);
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
-}
-
 test('a conversation and its list stay while the backend is down, and the chat goes on once it is back', async ({
   page,
   baseURL,
   stack,
 }) => {
   await signedInHome(page, baseURL, 'faults-stop-chat');
-  const history = await openCategoryHistory(page, 'Legal');
-  await history.getByRole('button', { name: 'Start Chat' }).click();
-  await askQuestion(page, 'Can my landlord keep the deposit?');
-  await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
-  await chatScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(history.getByTestId('history-row')).toHaveCount(1);
+  const history = await firstConversation(page, 'Legal', 'Can my landlord keep the deposit?');
   await history.getByTestId('history-row').getByRole('button').first().click();
   const chat = page.locator('[data-route="ChatHistoryScreen"]');
   await expect(chat.getByTestId('bot-message')).toHaveCount(1);

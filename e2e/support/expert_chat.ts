@@ -16,6 +16,20 @@ export async function openCategoryHistory(page: Page, category: string): Promise
   return history;
 }
 
+/**
+ * From the dashboard to a first conversation in `category`: one question answered, then back on the
+ * category's list, which shows it as its one row. Returns the list.
+ */
+export async function firstConversation(page: Page, category: string, question: string): Promise<Locator> {
+  const history = await openCategoryHistory(page, category);
+  await history.getByRole('button', { name: 'Start Chat' }).click();
+  await askQuestion(page, question);
+  await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
+  await chatScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(history.getByTestId('history-row')).toHaveCount(1);
+  return history;
+}
+
 /** The chat screen on top of the stack (a new or a reopened conversation). */
 export function chatScreen(page: Page): Locator {
   return page.locator('[data-route="ChatScreen"], [data-route="ChatHistoryScreen"]').last();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Account } from './accounts';
-import { appBar } from './app_launch';
+import { type Account, createAccount, newAccount, signupCredits } from './accounts';
+import { appBar, firstLaunchToHomeFrame } from './app_launch';
 
 /** Opens the sign-in dialog from the app bar of a signed-out home frame. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
@@ -53,4 +53,17 @@ export async function signUp(page: Page, account: Account): Promise<void> {
   await signup.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   await signup.getByRole('textbox', { name: 'Confirm Password' }).fill(account.password);
   await signup.getByRole('button', { name: 'Sign Up', exact: true }).click();
+}
+
+/** A returning user with a new account, signed in from a first launch; returns the account. */
+export async function signedInHome(
+  page: Page,
+  baseURL: string | undefined,
+  prefix: string,
+): Promise<Account> {
+  const account = newAccount(prefix);
+  await createAccount(baseURL, account);
+  await firstLaunchToHomeFrame(page);
+  await signIn(page, account, signupCredits);
+  return account;
 }
