@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudienceNetworkChannel } from '@/ad/constants';
+import { launchGate } from '@/core/launch_gate';
 import { setLogSink } from '@/core/log';
 import { runStartup, type StartupSteps } from '@/main/startup';
 import { startupSteps } from '@/main/startup_steps';
@@ -35,6 +36,22 @@ function recordingSteps(options: { hang?: string[]; fail?: string } = {}) {
 }
 
 describe('start-up sequence', () => {
+  it('holds work that asks to follow the launch until launch routing has its first screen', async () => {
+    const { events, steps } = recordingSteps();
+    const held: string[] = [];
+    // A tap that the notifications step receives arrives before the app exists.
+    steps.initializeNotification = async () => launchGate.afterLaunch(() => held.push('tap'));
+    await runStartup(steps);
+    expect(events).toContain('run');
+    expect(held).toEqual([]);
+
+    launchGate.reached();
+    await Promise.resolve();
+    expect(held).toEqual(['tap']);
+    launchGate.afterLaunch(() => held.push('later tap'));
+    expect(held).toEqual(['tap', 'later tap']);
+  });
+
   it('starts every step in its fixed order and waits only for Firebase, notifications and the store', async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));

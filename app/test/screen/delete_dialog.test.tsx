@@ -1,14 +1,25 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
+import { LoginsController } from '@/controller/login_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
+import { emulatorAccount, emulatorTokens } from '@/platform/google_sign_in/emulator_tokens';
 import { IdentityError, type IdentityPort, identityService } from '@/platform/identity';
 import { openDeleteDialog } from '@/screen/delete_dialog';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { StorageKey } from '@/utils/storage/local_storage';
 import { adminKey } from '../notification/push_fixtures';
-import { appRunPerTest, openDialog, routeNames, tap, typeHidden } from './login_fixtures';
+import { uniqueEmail } from '../support/backend';
+import {
+  appRunPerTest,
+  chooseGoogleAccount,
+  knownGoogleAccount,
+  openDialog,
+  routeNames,
+  tap,
+  typeHidden,
+} from './login_fixtures';
 import { recordExists, signedInUser, startHomeServices } from './logout_fixtures';
 
 const app = appRunPerTest({ env: { ADMIN_KEY: adminKey }, before: startHomeServices });
@@ -87,6 +98,11 @@ function askingForRecentLogin(identity: IdentityPort): IdentityPort & { reauthen
     wrapped.reauthentications += 1;
     recent = true;
   };
+  wrapped.reauthenticateWithGoogle = async (tokens) => {
+    await identity.reauthenticateWithGoogle(tokens);
+    wrapped.reauthentications += 1;
+    recent = true;
+  };
   return wrapped;
 }
 
@@ -147,6 +163,30 @@ describe('DeleteDialog failures', () => {
     await expect(
       identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
     ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+
+  it('asks for the Google account again when a recent sign-in is needed, then deletes it', async () => {
+    const email = uniqueEmail('google-delete');
+    const firebaseId = await knownGoogleAccount(email, 'Alan Turing');
+    const google = await emulatorAccount({ email, displayName: 'Alan Turing' });
+    await identityService.get().signInWithGoogleCredential(emulatorTokens(google));
+    await act(() => registry.find(LoginsController).getLogin(firebaseId));
+    await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+    const identity = askingForRecentLogin(identityService.get());
+    identityService.set(identity);
+    const card = openDelete();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    tap(card, 'Delete');
+    await chooseGoogleAccount(email, 'Alan Turing');
+
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    expect(identity.reauthentications).toBe(1);
+    expect(screen.queryByTestId('recent-login-dialog')).toBeNull();
+    // The identity account is gone: the same Google account comes back as a new user.
+    const again = await identityService.get().signInWithGoogleCredential(emulatorTokens(google));
+    expect(again).toMatchObject({ isNewUser: true });
+    expect(again.uid).not.toBe(firebaseId);
   });
 
   it('a cancelled password prompt keeps the user signed in, and "Delete" again finishes', async () => {

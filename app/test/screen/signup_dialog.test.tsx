@@ -9,7 +9,13 @@ import { messagingService } from '@/platform/messaging';
 import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
-import { createEmulatorUser, startTestBackend, type TestBackend, uniqueEmail } from '../support/backend';
+import {
+  createBackendSession,
+  createEmulatorUser,
+  startTestBackend,
+  type TestBackend,
+  uniqueEmail,
+} from '../support/backend';
 import {
   chooseGoogleAccount,
   googleAccountWithoutRecord,
@@ -197,6 +203,20 @@ describe('SignupDialog', () => {
       expect(run.toasts().map((shown) => shown.title)).not.toContain('User Already Exists');
     },
   );
+
+  it('refuses a complete account with "User Already Exists" even with its own password, and signs nothing in', async () => {
+    const session = await createBackendSession(backend);
+    const card = openSignup();
+    fill(card, 'Someone Else', session.user.email, session.user.password);
+
+    tap(card, 'Sign Up');
+
+    await screen.findByText('User Already Exists');
+    await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+    expect(routeNames()).toEqual(['StartScreen', 'SignupDialog']);
+    expect(registry.find(CoinsController).isLogin.value).toBe(false);
+    await expect(identityService.get().getIdToken()).rejects.toMatchObject({ code: 'no-current-user' });
+  });
 
   it('signs a Google account that has no record yet up, as a sign-up that stopped half-way', async () => {
     const email = uniqueEmail('google-half-made');
