@@ -83,6 +83,17 @@ async function signIn(): Promise<{ uid: string; credits: number }> {
   return { uid: session.user.uid, credits: session.credits };
 }
 
+/** The balance the backend keeps for `uid`, read with the stored session. */
+async function backendCreditsOf(uid: string): Promise<number> {
+  const token = await getDataFromLocalStorage('STRING', StorageKey.token);
+  const response = await fetch(`${backend.url}/eb/api/v1/user/${uid}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-auth-token': token ?? '', 'x-org-id': 'quenra' },
+    body: JSON.stringify({ name: 'Test User' }),
+  });
+  return ((await response.json()) as { data: { credits: number } }).data.credits;
+}
+
 function renderApp(): void {
   render(
     <AppFrame>
@@ -211,6 +222,46 @@ describe('the generator against the backend', () => {
 
     tap(generator, 'share');
     await waitFor(() => expect(shared).toEqual([essay]));
+  });
+
+  it('"Try Again" with the same fields uses the payment of a generation that got no text', async () => {
+    const user = await signIn();
+    // The whole balance pays for one essay, so a second charge could not even be asked for.
+    registry.find(AdsController).contentCoin.value = user.credits;
+    renderApp();
+    const generator = await openTool('Essay');
+    type(generator, 'Enter topic for your essay', 'Ocean tides');
+    type(generator, 'Enter Keywords', 'moon');
+    // The connection drops once the charge has been answered, before the essay request goes out.
+    const restore = setLogSink((line) => {
+      lines.push(line);
+      if (line === "PUT Response code -- '200'") HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
+    });
+    try {
+      tap(generator, 'Generate Essay');
+      await within(generator).findByRole('alert');
+    } finally {
+      setLogSink(restore);
+    }
+    expect(registry.find(CoinsController).coins.value).toBe(0);
+    HttpHandler.endPointUrl = backendUrl;
+
+    tap(generator, 'Try Again');
+    // Another request is another price, which the balance no longer covers.
+    type(generator, 'Enter topic for your essay', 'Ocean currents');
+    tap(generator, 'Generate Essay');
+    await waitFor(() => expect(routeNames()).toContain('CoinDialog'));
+    act(() => nav.back());
+
+    type(generator, 'Enter topic for your essay', 'Ocean tides');
+    tap(generator, 'Generate Essay');
+    const text = await within(generator).findByTestId('generated-text', {}, { timeout: 10_000 });
+    await waitFor(() =>
+      expect(within(text).getByRole('heading', { level: 1 }).textContent).toBe('Ocean Tides'),
+    );
+    expect(lines.filter((line) => line.startsWith('Put URL'))).toHaveLength(1);
+    expect(registry.find(CoinsController).coins.value).toBe(0);
+    expect(await backendCreditsOf(user.uid)).toBe(0);
   });
 
   it('writes a blog post around the topic when no keywords are given, on a white panel', async () => {

@@ -26,6 +26,11 @@ export class ContentGeneration {
   readonly failed = signal(false);
   /** The "firebaseID" setting as read when the screen opened; the charge goes to it. */
   firebaseId: string | null = null;
+  /**
+   * The request whose charge went through but which got no text back. The backend keeps such a
+   * payment as credit, so sending the same request again ("Try Again") is not charged a second time.
+   */
+  private paidRequest: string | null = null;
 
   private readonly home = registry.find(HomeController);
   private readonly contents = registry.find(ContentsController);
@@ -53,7 +58,8 @@ export class ContentGeneration {
   /** The generate button. `validate` runs the form's checks and shows their messages. */
   generate(validate: () => boolean): void {
     debugLog('tapped::::::');
-    if (!priceRule('content', this.coins.coins.value, this.ads.contentCoin.value).affordable) {
+    const paid = this.paidRequest !== null && this.paidRequest === this.requestKey(this.request());
+    if (!paid && !priceRule('content', this.coins.coins.value, this.ads.contentCoin.value).affordable) {
       // The default heading, over the generator blurred by 1.5.
       void openCoinDialog();
       return;
@@ -88,17 +94,19 @@ export class ContentGeneration {
     if (!(await shareText(this.generated.value))) Toast.errorToast(failureText);
   }
 
-  /** Charges the content price, then sends the request, whatever became of the charge. */
+  /**
+   * Charges the content price, then sends the request, whatever became of the charge. A request
+   * already paid for and not answered is sent without a new charge.
+   */
   private async run(send: (request: ContentRequest) => Promise<void>): Promise<void> {
-    const request = contentRequest(
-      this.home.contentTopic.text.value,
-      this.home.contentKeywords.text.value,
-      this.home.contentOutlines.text.value,
-    );
+    const request = this.request();
+    const key = this.requestKey(request);
     debugLog(`====-------> ${describe(request)}`);
     this.showResult.value = true;
-    const { price } = priceRule('content', this.coins.coins.value, this.ads.contentCoin.value);
-    await this.coins.chargeCoins(price, this.firebaseId);
+    if (this.paidRequest !== key) {
+      const { price } = priceRule('content', this.coins.coins.value, this.ads.contentCoin.value);
+      this.paidRequest = (await this.coins.chargeCoins(price, this.firebaseId)) ? key : null;
+    }
     try {
       await send(request);
     } catch (error) {
@@ -108,7 +116,22 @@ export class ContentGeneration {
     if (this.generated.value === '') {
       this.failed.value = true;
       Toast.errorToast(failureText);
+      return;
     }
+    this.paidRequest = null;
+  }
+
+  private request(): ContentRequest {
+    return contentRequest(
+      this.home.contentTopic.text.value,
+      this.home.contentKeywords.text.value,
+      this.home.contentOutlines.text.value,
+    );
+  }
+
+  /** What makes two requests the same: the tool and every member as sent. */
+  private requestKey(request: ContentRequest): string {
+    return JSON.stringify([this.toolName, request]);
   }
 
   private async readSettings(): Promise<void> {
