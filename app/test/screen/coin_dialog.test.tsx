@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
-import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
+import { CoinsController, formatLocalDateTime, parseLocalDateTime } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { testAdNetwork } from '@/platform/mobile_ads';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { captureLog } from '../controller/ad_fixtures';
 import {
@@ -29,6 +31,13 @@ async function backendWith(changes: Record<string, unknown>) {
   running = await startCoinBackend(changes);
   return running.backend;
 }
+
+/** The toasts shown since `first`, as "type text". */
+const toastTexts = (first: number): string[] =>
+  toast
+    .getHistory()
+    .slice(first)
+    .flatMap((item) => ('title' in item ? [`${item.type} ${String(item.title)}`] : []));
 
 const collectButton = () => screen.queryByRole('button', { name: "Collect Free Coin's" });
 
@@ -154,9 +163,12 @@ describe('the free-coin cycle against the backend', () => {
     },
   );
 
-  it('a grant the backend refuses changes no balance, but the claim still counts towards the wait', async () => {
+  it.each([
+    ['counts nothing', 1],
+    ['starts no wait', 0],
+  ])('a grant the backend refuses changes no balance, is said, and %s', async (_, rewardAdCount) => {
     const backend = await backendWith({
-      rewardAdCount: 1,
+      rewardAdCount,
       rewardAdDuration: 1,
       hideAdsTemporary: false,
       link3: 5,
@@ -164,14 +176,55 @@ describe('the free-coin cycle against the backend', () => {
     const session = await signIn(backend);
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'a-session-that-has-ended' });
     const log = captureLog();
+    const firstToast = toast.getHistory().length;
     renderApp();
     await claim();
     await until(() => log.lines.includes('----------> Something went wrong'), 'the refusal');
     log.stop();
-    expect(registry.find(CoinsController).coins.value).toBe(session.credits);
+    const coins = registry.find(CoinsController);
+    await until(() => toastTexts(firstToast).includes('error Something went wrong'), 'the refusal said');
+    expect(coins.coins.value).toBe(session.credits);
     expect(await getDataFromLocalStorage('INTEGER', StorageKey.coins)).toBe(session.credits);
-    expect(registry.find(AdsController).freeCoinClaimCount.value).toBe(1);
+    expect(registry.find(AdsController).freeCoinClaimCount.value).toBe(0);
     expect(await backendCredits(session)).toBe(session.credits);
+    // No wait runs: the next opening offers the claim again.
+    open();
+    await until(() => !coins.remaining, 'the wait to be recomputed');
+    expect(coins.timeLeft.value).toBe('');
+    expect(collectButton()).not.toBeNull();
+  });
+
+  it('a grant refused during a wait this device did not know of is said, and the dialog shows that wait', async () => {
+    const backend = await backendWith({
+      rewardAdCount: 1,
+      rewardAdDuration: 5,
+      hideAdsTemporary: false,
+      link3: 5,
+    });
+    const session = await signIn(backend);
+    // Two claims made elsewhere (another device, or before a reinstall) started the backend's wait.
+    const waitEnd = Date.now() + 5 * 60_000;
+    for (const credits of [session.credits + 5, session.credits + 10]) {
+      const reply = await HttpHandler.putHttpMethod({ credits }, `user/${session.user.uid}`);
+      expect(reply.error_description).toBeNull();
+    }
+    // Signed in on this device since, with the balance the backend gave.
+    await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: session.credits + 10 });
+    registry.find(CoinsController).coins.value = session.credits + 10;
+    const firstToast = toast.getHistory().length;
+    renderApp();
+    await claim();
+    await until(() => toastTexts(firstToast).includes('error Something went wrong'), 'the refusal said');
+    const coins = registry.find(CoinsController);
+    await until(() => coins.timeLeft.value !== '', 'the wait to run');
+    expect(registry.find(AdsController).freeCoinClaimCount.value).toBe(0);
+    const stored = parseLocalDateTime((await getDataFromLocalStorage('STRING', StorageKey.newTime)) ?? '');
+    expect(Math.abs((stored ?? 0) - waitEnd)).toBeLessThan(5000);
+    expect([4, 5]).toContain(coins.remaining);
+    open();
+    expect(collectButton()).toBeNull();
+    expect(screen.getByRole('timer').textContent).toMatch(/^0[45]:\d\d$/);
+    expect(await backendCredits(session)).toBe(session.credits + 10);
   });
 });
 

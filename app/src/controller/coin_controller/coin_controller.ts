@@ -8,9 +8,25 @@ import { redactText } from '@/utils/network_http/redact';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import type { CoinData, UpdatedUser } from './coin_data';
 import { _formatDuration } from './duration_format';
+import { refusedWaitEnd } from './grant_refusal';
 import { parseLocalDateTime } from './local_time';
 
 const FAILURE = '----------> Something went wrong';
+
+/** How one update ended: whether the backend took it, and its reply when one came. */
+interface UpdateOutcome {
+  taken: boolean;
+  reply: ApiResult | null;
+}
+
+const notTaken: UpdateOutcome = { taken: false, reply: null };
+const taken = (outcome: UpdateOutcome): boolean => outcome.taken;
+
+/** How a free-coin grant ended; `waitEnds` (epoch milliseconds) when the backend refused it during a wait. */
+export interface GrantOutcome {
+  taken: boolean;
+  waitEnds: number | null;
+}
 
 /**
  * The coin balance, the user-record update and the free-coin wait. Every update runs after the one
@@ -55,6 +71,13 @@ export class CoinsController {
     this.remaining = undefined;
   }
 
+  /** Ends the free-coin wait on the device at once: no countdown, nothing left to wait. */
+  endWait(): void {
+    this.stopWaits();
+    this.timeLeft.value = '';
+    this.remaining = 0;
+  }
+
   /** Recomputes `remaining` from the stored "newTime" on the next turn and starts a countdown for it. */
   callTimer(): void {
     const now = Date.now();
@@ -81,7 +104,7 @@ export class CoinsController {
    * `chargeCoins` and `grantCoins`, which work out the new balance when their turn comes.
    */
   putCoin(coinData: CoinData, firebaseId: string | null): Promise<boolean> {
-    return this.enqueue((turn) => this.sendUpdate(coinData, firebaseId, turn));
+    return this.enqueue((turn) => this.sendUpdate(coinData, firebaseId, turn)).then(taken);
   }
 
   /**
@@ -89,15 +112,21 @@ export class CoinsController {
    * Resolves true when the backend took the charge.
    */
   chargeCoins(price: number, firebaseId: string | null): Promise<boolean> {
-    return this.enqueue((turn) => this.sendUpdate({ credits: this.coins.value - price }, firebaseId, turn));
+    return this.enqueue((turn) =>
+      this.sendUpdate({ credits: this.coins.value - price }, firebaseId, turn),
+    ).then(taken);
   }
 
-  /** Grants `coinAdd` coins: sends the stored "coins" (0 when none) plus `coinAdd` as it stands at this update's turn. */
-  grantCoins(coinAdd: number, firebaseId: string | null): Promise<boolean> {
-    return this.enqueue(async (turn) => {
+  /**
+   * Grants `coinAdd` coins: sends the stored "coins" (0 when none) plus `coinAdd` as it stands at this
+   * update's turn. Says whether the backend took it, and for a refusal during a wait, when that wait ends.
+   */
+  async grantCoins(coinAdd: number, firebaseId: string | null): Promise<GrantOutcome> {
+    const update = await this.enqueue(async (turn) => {
       const stored = await readStoredCoins();
       return this.sendUpdate({ credits: stored + coinAdd }, firebaseId, turn);
     });
+    return { taken: update.taken, waitEnds: update.reply ? refusedWaitEnd(update.reply) : null };
   }
 
   /**
@@ -105,22 +134,22 @@ export class CoinsController {
    * update is abandoned (its request aborted, its loading dialog closed, its reply ignored) and counts
    * as failed, so one request that never gets an answer cannot hold every later one.
    */
-  private enqueue(update: (turn: AbortSignal) => Promise<boolean>): Promise<boolean> {
-    const run = async (): Promise<boolean> => {
+  private enqueue(update: (turn: AbortSignal) => Promise<UpdateOutcome>): Promise<UpdateOutcome> {
+    const run = async (): Promise<UpdateOutcome> => {
       const abandon = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<boolean>((resolve) => {
+      const limit = new Promise<UpdateOutcome>((resolve) => {
         timer = setTimeout(() => {
           debugLog(`${FAILURE} no reply within ${this.turnLimitMs} ms`);
           abandon.abort();
-          resolve(false);
+          resolve(notTaken);
         }, this.turnLimitMs);
       });
       try {
         return await Promise.race([update(abandon.signal), limit]);
       } catch (error) {
         debugLog(`${FAILURE} ${String(error)}`);
-        return false;
+        return notTaken;
       } finally {
         clearTimeout(timer);
       }
@@ -133,13 +162,14 @@ export class CoinsController {
 
   /**
    * One update with its loading dialog; resolves once its reply has been handled, whatever it was:
-   * true when the backend took it and the new record is stored. An abandoned turn stores nothing.
+   * taken when the backend took it and the new record is stored, with the reply the backend gave. An
+   * abandoned turn stores nothing.
    */
   private async sendUpdate(
     coinData: CoinData,
     firebaseId: string | null,
     turn: AbortSignal,
-  ): Promise<boolean> {
+  ): Promise<UpdateOutcome> {
     showLoadingDialog();
     let result: ApiResult | null;
     try {
@@ -152,7 +182,7 @@ export class CoinsController {
     const user = result && result.error_description === null ? await readUpdatedUser(result.body) : null;
     if (!result || !user || turn.aborted) {
       debugLog(FAILURE);
-      return false;
+      return { taken: false, reply: turn.aborted ? null : result };
     }
     debugLog(`data ==> ${describe(coinData)}`);
     debugLog(`coins :::::: ${redactText(result.body, [])}`);
@@ -162,12 +192,12 @@ export class CoinsController {
       await setDataToLocalStorage('STRING', StorageKey.firstName, { stringData: user.name });
     } catch (error) {
       debugLog(`${FAILURE} ${String(error)}`);
-      return false;
+      return { taken: false, reply: result };
     }
     this.coins.value = user.credits;
     debugLog(`----------> ${this.coins.value}`);
     debugLog('----------> SUCCESS');
-    return true;
+    return { taken: true, reply: result };
   }
 
   private stopWaits(): void {

@@ -1,4 +1,4 @@
-export { CoinsController } from './coin_controller';
+export { CoinsController, type GrantOutcome } from './coin_controller';
 export type { CoinData } from './coin_data';
 export { _formatDuration } from './duration_format';
 export { formatLocalDateTime, parseLocalDateTime } from './local_time';

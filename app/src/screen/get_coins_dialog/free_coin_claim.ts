@@ -1,7 +1,8 @@
 import { AdsController, freeCoinAd, freeCoinClaimStep } from '@/controller/ad_controller';
-import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
+import { CoinsController, formatLocalDateTime, type GrantOutcome } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
+import { Toast } from '@/utils/common/toast';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 
 /** How long the coin dialog stays after a claim before it closes. */
@@ -48,20 +49,50 @@ export class FreeCoinClaim {
     const firebaseId = await readSetting(() => getDataFromLocalStorage('STRING', StorageKey.firebaseId));
     debugLog(`firebase ID ===> ${firebaseId}`);
     const coinAdd = this.ads.coinAdd.value;
-    void this.coins.grantCoins(coinAdd, firebaseId);
+    const grant = this.coins.grantCoins(coinAdd, firebaseId);
     // The grant closes its own loading dialog when its reply arrives; this timer closes the coin dialog.
     if (!this.gone) this.closingTimer = setTimeout(() => this.close(), closingDelayMs);
     const rewardAdCount = this.ads.rewardAdCount.value;
-    debugLog(`local::::${this.ads.freeCoinClaimCount.value}`);
+    const before = this.ads.freeCoinClaimCount.value;
+    debugLog(`local::::${before}`);
     debugLog(`local::::${rewardAdCount}`);
     debugLog(`coinAdd::::${coinAdd}`);
-    const step = freeCoinClaimStep(this.ads.freeCoinClaimCount.value, rewardAdCount);
+    const step = freeCoinClaimStep(before, rewardAdCount);
     this.ads.freeCoinClaimCount.value = step.count;
-    if (!step.startsCoolDown) return;
-    debugLog('TIMER STARTED');
-    const end = new Date(Date.now() + this.ads.rewardAdDuration.value * 60_000);
-    await setDataToLocalStorage('STRING', StorageKey.newTime, { stringData: formatLocalDateTime(end) });
-    if (this.coins.timeLeft.value === '') this.coins.callTimer();
+    if (step.startsCoolDown) {
+      debugLog('TIMER STARTED');
+      await this.storeWaitEnd(Date.now() + this.ads.rewardAdDuration.value * 60_000);
+      if (this.coins.timeLeft.value === '') this.coins.callTimer();
+    }
+    const outcome = await grant;
+    if (!outcome.taken) await this.refused(outcome, before, step.count, step.startsCoolDown);
+  }
+
+  /**
+   * A grant the backend did not take is said, and the claim state follows the backend's: during a
+   * wait the device did not know of, that wait runs here too; otherwise the claim does not count.
+   */
+  private async refused(outcome: GrantOutcome, before: number, counted: number, startedWait: boolean) {
+    Toast.errorToast('Something went wrong');
+    if (outcome.waitEnds !== null) {
+      this.ads.freeCoinClaimCount.value = 0;
+      await this.storeWaitEnd(outcome.waitEnds);
+      this.coins.endWait();
+      this.coins.callTimer();
+      return;
+    }
+    // Unless a later claim has moved the counter on meanwhile.
+    if (this.ads.freeCoinClaimCount.value === counted) this.ads.freeCoinClaimCount.value = before;
+    if (startedWait) {
+      await this.storeWaitEnd(Date.now());
+      this.coins.endWait();
+    }
+  }
+
+  private async storeWaitEnd(end: number): Promise<void> {
+    await setDataToLocalStorage('STRING', StorageKey.newTime, {
+      stringData: formatLocalDateTime(new Date(end)),
+    });
   }
 
   /** The dialog has left the screen: its closing timer must not close whatever lies beneath. */
