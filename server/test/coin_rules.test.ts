@@ -54,142 +54,31 @@ describe('decideCreditChange', () => {
 });
 
 /**
- * Claims in seconds after the first one, and whether each is granted. Each table starts with the
- * "rewardAdCount" + 1 claims of a cycle; the first claim after the wait comes as early as the app can
- * send it: 59 s before the end for a wait it resumes in whole minutes, 1 s for one it resumes in seconds.
+ * Claims in seconds after the first one, split into those granted and those refused; they are made in
+ * time order. Each cycle starts with the "rewardAdCount" + 1 claims of a cycle; the first claim after the
+ * wait comes as early as the app can send it: 59 s before the end for a wait it resumes in whole minutes, 1 s for one it resumes in seconds.
  */
-const cycles: Array<{ minutes: number; rewardAdCount: number; claims: Array<[number, boolean]> }> = [
-  {
-    minutes: 1,
-    rewardAdCount: 0,
-    claims: [
-      [0, true],
-      [1, false],
-      [30, false],
-      [53, false],
-      [59, true],
-      [60, false],
-      [118, true],
-    ],
-  },
-  {
-    minutes: 1,
-    rewardAdCount: 1,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, false],
-      [54, false],
-      [60, true],
-      [61, true],
-      [62, false],
-      [121, true],
-    ],
-  },
-  {
-    minutes: 1,
-    rewardAdCount: 2,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, true],
-      [3, false],
-      [40, false],
-      [61, true],
-      [62, true],
-      [63, true],
-      [64, false],
-    ],
-  },
-  {
-    minutes: 2,
-    rewardAdCount: 0,
-    claims: [
-      [0, true],
-      [1, false],
-      [50, false],
-      [61, true],
-      [62, false],
-      [100, false],
-      [181, true],
-    ],
-  },
-  {
-    minutes: 2,
-    rewardAdCount: 1,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, false],
-      [55, false],
-      [62, true],
-      [63, true],
-      [64, false],
-    ],
-  },
-  {
-    minutes: 2,
-    rewardAdCount: 2,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, true],
-      [3, false],
-      [56, false],
-      [63, true],
-      [64, true],
-      [65, true],
-      [66, false],
-    ],
-  },
-  {
-    minutes: 30,
-    rewardAdCount: 0,
-    claims: [
-      [0, true],
-      [1, false],
-      [900, false],
-      [1734, false],
-      [1741, true],
-      [1742, false],
-    ],
-  },
-  {
-    minutes: 30,
-    rewardAdCount: 1,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, false],
-      [1000, false],
-      [1735, false],
-      [1742, true],
-      [1743, true],
-      [1744, false],
-    ],
-  },
-  {
-    minutes: 30,
-    rewardAdCount: 2,
-    claims: [
-      [0, true],
-      [1, true],
-      [2, true],
-      [3, false],
-      [1736, false],
-      [1743, true],
-      [1744, true],
-      [1745, true],
-      [1746, false],
-    ],
-  },
+const cycles: Array<{ minutes: number; rewardAdCount: number; granted: number[]; refused: number[] }> = [
+  { minutes: 1, rewardAdCount: 0, granted: [0, 59, 118], refused: [1, 30, 53, 60] },
+  { minutes: 1, rewardAdCount: 1, granted: [0, 1, 60, 61, 121], refused: [2, 54, 62] },
+  { minutes: 1, rewardAdCount: 2, granted: [0, 1, 2, 61, 62, 63], refused: [3, 40, 64] },
+  { minutes: 2, rewardAdCount: 0, granted: [0, 61, 181], refused: [1, 50, 62, 100] },
+  { minutes: 2, rewardAdCount: 1, granted: [0, 1, 62, 63], refused: [2, 55, 64] },
+  { minutes: 2, rewardAdCount: 2, granted: [0, 1, 2, 63, 64, 65], refused: [3, 56, 66] },
+  { minutes: 30, rewardAdCount: 0, granted: [0, 1741], refused: [1, 900, 1734, 1742] },
+  { minutes: 30, rewardAdCount: 1, granted: [0, 1, 1742, 1743], refused: [2, 1000, 1735, 1744] },
+  { minutes: 30, rewardAdCount: 2, granted: [0, 1, 2, 1743, 1744, 1745], refused: [3, 1736, 1746] },
 ];
 
 describe('claimFreeCoins', () => {
   it.each(cycles)(
     'grants rewardAdCount $rewardAdCount + 1 claims, then waits $minutes minutes',
-    ({ minutes, rewardAdCount, claims }) => {
+    ({ minutes, rewardAdCount, granted, refused }) => {
       const cycleLimits = { coinsPerGrant: 1, grantsBeforeCoolDown: rewardAdCount, coolDownMinutes: minutes };
+      const claims = [
+        ...granted.map((seconds) => [seconds, true] as const),
+        ...refused.map((seconds) => [seconds, false] as const),
+      ].sort(([a], [b]) => a - b);
       let cycle = fresh;
       const outcomes = claims.map(([seconds]) => {
         const claim = claimFreeCoins(cycle, cycleLimits, new Date(NOW.getTime() + seconds * 1000));
