@@ -96,65 +96,27 @@ describe('claimFreeCoins', () => {
 });
 
 describe('decideAnswer', () => {
-  it.each([
-    {
-      name: 'a question on a balance of 1',
-      account: { credits: 1, answered: 0, paid: 0, held: 0 },
-      price: 1,
-    },
-    {
-      name: 'a second question while the first is answered',
-      account: { credits: 10, answered: 0, paid: 0, held: 1 },
-      price: 1,
-    },
-    {
-      name: 'a question whose predecessor waits for its charge',
-      account: { credits: 10, answered: 5, paid: 4, held: 0 },
-      price: 1,
-    },
-    {
-      name: 'an essay paid before its request',
-      account: { credits: 0, answered: 0, paid: 5, held: 0 },
-      price: 5,
-    },
-    {
-      name: 'an essay paid for by a failed one',
-      account: { credits: 3, answered: 2, paid: 7, held: 0 },
-      price: 5,
-    },
-    {
-      name: 'a free essay on a balance of 0',
-      account: { credits: 0, answered: 3, paid: 3, held: 0 },
-      price: 0,
-    },
-    { name: 'the third unpaid coin', account: { credits: 10, answered: 2, paid: 0, held: 0 }, price: 1 },
-  ])('answers $name', ({ account, price }) => {
+  type Account = Parameters<typeof decideAnswer>[0];
+
+  it.each<[string, Account, number]>([
+    ['a question on a balance of 1', { credits: 1, answered: 0, paid: 0, held: 0 }, 1],
+    ['a second question while the first is answered', { credits: 10, answered: 0, paid: 0, held: 1 }, 1],
+    ['a question whose predecessor waits for its charge', { credits: 10, answered: 5, paid: 4, held: 0 }, 1],
+    ['an essay paid before its request', { credits: 0, answered: 0, paid: 5, held: 0 }, 5],
+    ['an essay paid for by a failed one', { credits: 3, answered: 2, paid: 7, held: 0 }, 5],
+    ['a free essay on a balance of 0', { credits: 0, answered: 3, paid: 3, held: 0 }, 0],
+    ['the third unpaid coin', { credits: 10, answered: 2, paid: 0, held: 0 }, 1],
+  ])('answers %s', (_case, account, price) => {
     expect(decideAnswer(account, price)).toEqual({ accepted: true });
   });
 
-  it.each([
-    {
-      name: 'a question on a balance of 0',
-      account: { credits: 0, answered: 0, paid: 0, held: 0 },
-      price: 1,
-    },
-    {
-      name: 'a second question the balance cannot pay',
-      account: { credits: 1, answered: 0, paid: 0, held: 1 },
-      price: 1,
-    },
-    { name: 'a fourth unpaid coin', account: { credits: 10, answered: 3, paid: 0, held: 0 }, price: 1 },
-    {
-      name: 'a fourth coin while three are being answered',
-      account: { credits: 10, answered: 0, paid: 0, held: 3 },
-      price: 1,
-    },
-    {
-      name: 'an unpaid essay above the allowance',
-      account: { credits: 10, answered: 0, paid: 0, held: 0 },
-      price: 4,
-    },
-  ])('refuses $name', ({ account, price }) => {
+  it.each<[string, Account, number]>([
+    ['a question on a balance of 0', { credits: 0, answered: 0, paid: 0, held: 0 }, 1],
+    ['a second question the balance cannot pay', { credits: 1, answered: 0, paid: 0, held: 1 }, 1],
+    ['a fourth unpaid coin', { credits: 10, answered: 3, paid: 0, held: 0 }, 1],
+    ['a fourth coin while three are being answered', { credits: 10, answered: 0, paid: 0, held: 3 }, 1],
+    ['an unpaid essay above the allowance', { credits: 10, answered: 0, paid: 0, held: 0 }, 4],
+  ])('refuses %s', (_case, account, price) => {
     const decision = decideAnswer(account, price);
     expect(decision.accepted).toBe(false);
   });

@@ -25,6 +25,20 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
     });
   }
 
+  async function writeTea() {
+    return payAndWrite(
+      stack.server,
+      user,
+      'blog',
+      { topic: 'Tea', keywords: '', noOfOutline: '' },
+      CONTENT_COIN,
+    );
+  }
+
+  function lastBrief(): string {
+    return upstream.requests[0].body.messages.at(-1)?.content ?? '';
+  }
+
   it('sends the persona, the conversation so far and the question', async () => {
     upstream.next({ answer: 'Answer one' }, { answer: 'Other bot answer' }, { answer: 'Answer two' });
     await chat('Zorro', 'Question one');
@@ -110,7 +124,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
     );
     expect(reply.status).toBe(200);
     expect(reply.json.data).toEqual({ essay: '# Rivers\n\nText' });
-    const brief = upstream.requests[0].body.messages.at(-1)?.content ?? '';
+    const brief = lastBrief();
     expect(brief).toContain('an essay');
     expect(brief).toContain('"Rivers"');
     expect(brief).toContain('deltas, floods');
@@ -119,24 +133,12 @@ describe.skipIf(EMULATOR_HOST === undefined)('openai provider', () => {
 
   it('uses the topic as keywords for a blog post without keywords, and answers 502 when it fails', async () => {
     upstream.next({ answer: 'Blog text' });
-    await payAndWrite(
-      stack.server,
-      user,
-      'blog',
-      { topic: 'Tea', keywords: '', noOfOutline: '' },
-      CONTENT_COIN,
-    );
-    const brief = upstream.requests[0].body.messages.at(-1)?.content ?? '';
+    await writeTea();
+    const brief = lastBrief();
     expect(brief).toContain('a blog post');
     expect(brief).toContain('keywords: Tea.');
     upstream.always({ status: 500 });
-    const failed = await payAndWrite(
-      stack.server,
-      user,
-      'blog',
-      { topic: 'Tea', keywords: '', noOfOutline: '' },
-      CONTENT_COIN,
-    );
+    const failed = await writeTea();
     expect(failed.status).toBe(502);
   });
 });

@@ -266,17 +266,19 @@ describe('debug lines', () => {
     expect(lines.at(-1)).toBe("In Post 'else - 409'");
   });
 
+  const jsonHeaders = "'{Content-type: application/json, Accept: application/json, x-org-id: quenra}'";
+  /** The last lines of a request answered 200 with {"ok":true}. */
+  const answeredOk = (verb: string) => [
+    `${verb} Response Code -- '200'`,
+    `${verb} Response -- '{"ok":true}'`,
+    `In ${verb} '200'`,
+  ];
+
   it.each<[string, () => Promise<unknown>, (base: string, ads: string) => string[]]>([
     [
       'a GET',
       () => HttpHandler.getHttpMethod('user/u1'),
-      (base) => [
-        `Get URL -- '${base}user/u1'`,
-        "Get Header -- '{Content-type: application/json, Accept: application/json, x-org-id: quenra}'",
-        "Get Response Code -- '200'",
-        `Get Response -- '{"ok":true}'`,
-        "In Get '200'",
-      ],
+      (base) => [`Get URL -- '${base}user/u1'`, `Get Header -- ${jsonHeaders}`, ...answeredOk('Get')],
     ],
     [
       'a DELETE',
@@ -284,10 +286,8 @@ describe('debug lines', () => {
       (base) => [
         `Delete URL -- '${base}user/u1'`,
         "Delete Data -- 'null'",
-        "Delete Header -- '{Content-type: application/json, Accept: application/json, x-org-id: quenra}'",
-        "Delete Response Code -- '200'",
-        `Delete Response -- '{"ok":true}'`,
-        "In Delete '200'",
+        `Delete Header -- ${jsonHeaders}`,
+        ...answeredOk('Delete'),
       ],
     ],
     [
@@ -296,9 +296,7 @@ describe('debug lines', () => {
       (_base, ads) => [
         `Get URL adsIdLink -- '${ads}velora_quenra_ads/tools_ads.txt'`,
         "Get Header -- 'null'",
-        "Get Response Code -- '200'",
-        `Get Response -- '{"ok":true}'`,
-        "In Get '200'",
+        ...answeredOk('Get'),
       ],
     ],
   ])('writes the fixed lines of %s in their order', async (_case, send, expected) => {
