@@ -1,34 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
 import { parseDatabaseUrl } from '../src/settings.js';
+import { useAdsConfigFile } from './helpers/ads_config_file.js';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
 
-/** A configuration with the coin keys under test; the other keys do not matter to the server. */
-function writeConfig(file: string, record: Record<string, unknown>): void {
-  fs.writeFileSync(file, JSON.stringify({ data: [record] }));
-}
-
 describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
+  // One grant before the cool-down, so two grants fit in one cool-down window.
+  const served = { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' };
+  const config = useAdsConfigFile(served);
   let server: TestServer;
-  let configDir: string;
-  let configFile: string;
 
   beforeAll(async () => {
-    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-coins-'));
-    configFile = path.join(configDir, 'tools_ads.txt');
-    // One grant before the cool-down, so two grants fit in one cool-down window.
-    writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
-    server = await startTestServer({ ADS_CONFIG: configFile, SIGNUP_CREDITS: '10' });
+    server = await startTestServer({ ADS_CONFIG: config.path, SIGNUP_CREDITS: '10' });
   });
-  afterAll(async () => {
-    await server.close();
-    fs.rmSync(configDir, { recursive: true, force: true });
-  });
+  afterAll(async () => server.close());
 
   async function put(user: SignedUpUser, credits: unknown) {
     return api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { credits } });
@@ -62,14 +50,14 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
 
   it('refuses grants but still takes charges when the configuration cannot be read', async () => {
     const user = await signUp(server);
-    fs.writeFileSync(configFile, 'not json at all');
+    fs.writeFileSync(config.path, 'not json at all');
     try {
       const grant = await put(user, 11);
       expect(grant.status).toBe(503);
       expect(grant.json.error.message).toMatch(/ad configuration/);
       expect((await put(user, 9)).status).toBe(200);
     } finally {
-      writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
+      config.write(served);
     }
   });
 
@@ -82,7 +70,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
     { name: 'a missing claim count', limits: { link3: 5, rewardAdDuration: 3 } },
   ])('stops grants with 503 when the served configuration has $name', async ({ limits }) => {
     const user = await signUp(server);
-    writeConfig(configFile, limits);
+    config.write(limits);
     try {
       for (let claim = 0; claim < 2; claim += 1) {
         const grant = await put(user, 11 + claim);
@@ -90,28 +78,24 @@ describe.skipIf(EMULATOR_HOST === undefined)('coin updates', () => {
         expect(grant.json.error.statusCode).toBe(503);
       }
     } finally {
-      writeConfig(configFile, { link3: '5', rewardAdCount: 1, rewardAdDuration: '3' });
+      config.write(served);
     }
   });
 });
 
 describe.skipIf(EMULATOR_HOST === undefined)('the free-coin cycle', () => {
+  const config = useAdsConfigFile();
   let server: TestServer;
   let database: OpenDatabase;
-  let configDir: string;
-  let configFile: string;
 
   beforeAll(async () => {
-    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-cycle-'));
-    configFile = path.join(configDir, 'tools_ads.txt');
-    server = await startTestServer({ ADS_CONFIG: configFile });
+    server = await startTestServer({ ADS_CONFIG: config.path });
     // A second connection to the server's database, to let a wait pass without waiting for it.
     database = await openDatabase(parseDatabaseUrl(server.databaseUrl));
   });
   afterAll(async () => {
     await database.close();
     await server.close();
-    fs.rmSync(configDir, { recursive: true, force: true });
   });
 
   async function claim(user: SignedUpUser) {
@@ -136,7 +120,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('the free-coin cycle', () => {
   }
 
   it('grants rewardAdCount + 1 claims at a cool-down of 1 minute, then none until the wait is over', async () => {
-    writeConfig(configFile, { link3: 1, rewardAdCount: 1, rewardAdDuration: 1 });
+    config.write({ link3: 1, rewardAdCount: 1, rewardAdDuration: 1 });
     const user = await signUp(server);
     const statuses = [];
     for (let round = 0; round < 8; round += 1) statuses.push(await claim(user));
@@ -149,7 +133,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('the free-coin cycle', () => {
   });
 
   it('accepts the claim of a relaunched app up to 59 seconds before the end of a longer wait', async () => {
-    writeConfig(configFile, { link3: 1, rewardAdCount: 0, rewardAdDuration: 2 });
+    config.write({ link3: 1, rewardAdCount: 0, rewardAdDuration: 2 });
     const user = await signUp(server);
     expect([await claim(user), await claim(user)]).toEqual([200, 409]);
     await endWaitIn(user, 75);

@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useAdsConfigFile } from './helpers/ads_config_file.js';
 import {
   type ApiReply,
   api,
@@ -22,12 +20,7 @@ import { startTestServer, type TestServer } from './helpers/test_server.js';
 const question = { expert: 'Legal domain expert', query: 'Can my landlord keep the deposit?', bot: 'Zorro' };
 const essay = { topic: 'Rivers', keywords: 'Rivers', noOfOutline: '' };
 
-function writeConfig(file: string, contentCoin: number): void {
-  fs.writeFileSync(
-    file,
-    JSON.stringify({ data: [{ link3: 5, rewardAdCount: 1, rewardAdDuration: 1, contentCoin }] }),
-  );
-}
+const coinKeys = (contentCoin: number) => ({ link3: 5, rewardAdCount: 1, rewardAdDuration: 1, contentCoin });
 
 function expectRefused(reply: ApiReply): void {
   expect(reply.status).toBe(402);
@@ -38,16 +31,12 @@ function expectRefused(reply: ApiReply): void {
 
 describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
   const upstream = new FakeOpenAiServer();
+  const config = useAdsConfigFile(coinKeys(2));
   let server: TestServer;
-  let configDir: string;
-  let configFile: string;
 
   beforeAll(async () => {
-    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-payments-'));
-    configFile = path.join(configDir, 'tools_ads.txt');
-    writeConfig(configFile, 2);
     server = await startTestServer({
-      ADS_CONFIG: configFile,
+      ADS_CONFIG: config.path,
       SIGNUP_CREDITS: '10',
       AI_PROVIDER: 'openai',
       AI_BASE_URL: await upstream.start(),
@@ -58,10 +47,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
   afterAll(async () => {
     await server.close();
     await upstream.stop();
-    fs.rmSync(configDir, { recursive: true, force: true });
   });
   beforeEach(() => {
-    writeConfig(configFile, 2);
+    config.write(coinKeys(2));
     upstream.always({ answer: 'fake answer' });
   });
 
@@ -100,7 +88,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
     });
 
     it('answers a free essay when "contentCoin" is 0, also on a balance of 0', async () => {
-      writeConfig(configFile, 0);
+      config.write(coinKeys(0));
       const user = await signUp(server);
       expect((await charge(server, user, 10)).status).toBe(200);
       // The ten coins paid ahead would cover anything; spend them first.
@@ -113,7 +101,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
 
     it('keeps the payment of a failed essay as credit for its "Try Again"', async () => {
       // A price above the allowance, so an essay is written only when it has been paid.
-      writeConfig(configFile, 4);
+      config.write(coinKeys(4));
       const user = await signUp(server);
       upstream.always({ status: 500 });
       expect((await payAndWrite(server, user, 'essay', essay, 4)).status).toBe(502);
