@@ -39,7 +39,8 @@ export default defineConfig({
         // The shell, its code chunks and every picture, animation and font, so a relaunch offline
         // reaches every screen; source maps stay on the network.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,gif,json,webmanifest}'],
-        globIgnores: ['**/*.map', 'service_worker.js'],
+        // The Android app's native adapters are left out: the web never asks for them.
+        globIgnores: ['**/*.map', 'service_worker.js', '**/native_adapters-*.js'],
       },
     }),
   ],
