@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, askAndPay, payAndWrite, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { describe, expect, it } from 'vitest';
+import { api, askAndPay, payAndWrite, useSignedUpUser } from './helpers/api_client.js';
 import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
-import { startTestServer, type TestServer } from './helpers/test_server.js';
 
 const LEGAL = 'Legal domain expert';
 /** "contentCoin" of the sample configuration the test server serves. */
@@ -78,17 +77,11 @@ const refused: AppTextCase[] = [
 ];
 
 describe.skipIf(EMULATOR_HOST === undefined)('texts the app sends', () => {
-  let server: TestServer;
-  let user: SignedUpUser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ SIGNUP_CREDITS: '100' });
-    user = await signUp(server);
-  });
-  afterAll(async () => server.close());
+  const stack = useSignedUpUser({ SIGNUP_CREDITS: '100' });
 
   /** Sends the body and pays for it as the app does: a question after it, content before it. */
   async function send({ method, path, body }: AppTextCase) {
+    const { server, user } = stack;
     if (path === 'chatbot/essay' || path === 'chatbot/blog') {
       return payAndWrite(server, user, path === 'chatbot/essay' ? 'essay' : 'blog', body, CONTENT_COIN);
     }
@@ -113,7 +106,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('texts the app sends', () => {
   it('signs up a name of blanks and a full name field', async () => {
     for (const name of ['   ', fullField(FAMILY)]) {
       const firebase = await createFirebaseUser();
-      const reply = await api(server, 'POST', 'user/add', {
+      const reply = await api(stack.server, 'POST', 'user/add', {
         idToken: firebase.idToken,
         body: { firebaseId: firebase.uid, name, email: firebase.email, deviceId: null, credits: 0 },
       });

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { payAndWrite, type SignedUpUser, signUp } from './helpers/api_client.js';
+import { describe, expect, it } from 'vitest';
+import { payAndWrite, useSignedUpUser } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
-import { startTestServer, type TestServer } from './helpers/test_server.js';
 
 /** "contentCoin" of the sample configuration the test server serves. */
 const CONTENT_COIN = 2;
@@ -11,17 +10,10 @@ function sectionCount(markdown: string): number {
 }
 
 describe.skipIf(EMULATOR_HOST === undefined)('content routes', () => {
-  let server: TestServer;
-  let user: SignedUpUser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ SIGNUP_CREDITS: '1000' });
-    user = await signUp(server);
-  });
-  afterAll(async () => server.close());
+  const stack = useSignedUpUser({ SIGNUP_CREDITS: '1000' });
 
   async function write(kind: 'essay' | 'blog', topic: string, keywords: string, noOfOutline: string) {
-    return payAndWrite(server, user, kind, { topic, keywords, noOfOutline }, CONTENT_COIN);
+    return payAndWrite(stack.server, stack.user, kind, { topic, keywords, noOfOutline }, CONTENT_COIN);
   }
 
   it.each([

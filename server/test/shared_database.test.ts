@@ -4,35 +4,31 @@ import { api, signUp } from './helpers/api_client.js';
 import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
 import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
 import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
-import { startTestServer, type TestServer } from './helpers/test_server.js';
+import { startTestServer, useTestServer } from './helpers/test_server.js';
 
-async function startProcesses(count: number, env: Record<string, string>): Promise<ServerProcess[]> {
-  const started: ServerProcess[] = [];
-  // One after the other, so the first has migrated the database before the next opens it.
-  for (let index = 0; index < count; index += 1) started.push(await startServerProcess(env));
-  return started;
-}
-
-async function stopProcesses(running: ServerProcess[]): Promise<void> {
-  for (const process of running) process.child.kill('SIGTERM');
-  await Promise.all(running.map((process) => process.exited));
+/** For the tests of one block: `count` server processes on one fresh database, started before them. */
+function useProcesses(count: number, env: Record<string, string>): ServerProcess[] {
+  const running: ServerProcess[] = [];
+  let database: TestDatabaseUrl | undefined;
+  beforeAll(async () => {
+    database = await createTestDatabaseUrl();
+    // One after the other, so the first has migrated the database before the next opens it.
+    for (let index = 0; index < count; index += 1) {
+      running.push(await startServerProcess({ DATABASE_URL: database.url, ...env }));
+    }
+  }, 60_000);
+  afterAll(async () => {
+    for (const process of running) process.child.kill('SIGTERM');
+    await Promise.all(running.map((process) => process.exited));
+    await database?.drop();
+  });
+  return running;
 }
 
 describe.skipIf(EMULATOR_HOST === undefined)('two server processes writing one database', () => {
-  let database: TestDatabaseUrl;
-  let running: ServerProcess[] = [];
-
-  beforeAll(async () => {
-    database = await createTestDatabaseUrl();
-    running = await startProcesses(2, {
-      DATABASE_URL: database.url,
-      FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
-      AUTH_RATE_LIMIT: '1000',
-    });
-  }, 60_000);
-  afterAll(async () => {
-    await stopProcesses(running);
-    await database.drop();
+  const running = useProcesses(2, {
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+    AUTH_RATE_LIMIT: '1000',
   });
 
   it('queues concurrent writes of different users instead of failing them', async () => {
@@ -78,17 +74,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('two server processes writing one d
 });
 
 describe('rate limits across two server processes', () => {
-  let database: TestDatabaseUrl;
-  let running: ServerProcess[] = [];
-
-  beforeAll(async () => {
-    database = await createTestDatabaseUrl();
-    running = await startProcesses(2, { DATABASE_URL: database.url, AUTH_RATE_LIMIT: '4' });
-  }, 60_000);
-  afterAll(async () => {
-    await stopProcesses(running);
-    await database.drop();
-  });
+  const running = useProcesses(2, { AUTH_RATE_LIMIT: '4' });
 
   it("holds one limit over both processes, and keeps each route's counter apart", async () => {
     const [first, second] = running.map((process) => process.url);
@@ -108,14 +94,10 @@ describe('rate limits across two server processes', () => {
 describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL !== undefined)(
   'a SQLite writer kept waiting',
   () => {
-    let server: TestServer;
-
-    beforeAll(async () => {
-      server = await startTestServer({ SQLITE_BUSY_TIMEOUT_MS: '200' });
-    });
-    afterAll(async () => server.close());
+    const stack = useTestServer({ SQLITE_BUSY_TIMEOUT_MS: '200' });
 
     it('waits at most the busy timeout, answers 503 with Retry-After, and writes once the lock is free', async () => {
+      const { server } = stack;
       const user = await signUp(server);
       const other = new SqliteDatabase(server.databaseUrl);
       try {

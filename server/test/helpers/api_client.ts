@@ -1,5 +1,6 @@
+import { beforeAll } from 'vitest';
 import { createFirebaseUser, type FirebaseTestUser } from './emulator.js';
-import type { TestServer } from './test_server.js';
+import { type TestServer, useTestServer } from './test_server.js';
 
 export interface ApiReply {
   status: number;
@@ -110,4 +111,13 @@ export async function payAndWrite(
 ): Promise<ApiReply> {
   await charge(server, user, price);
   return api(server, 'POST', `chatbot/${kind}`, { token: user.token, org: user.org, body });
+}
+
+/** For the tests of one block: our backend with the given settings and one user signed up on it. */
+export function useSignedUpUser(env: Record<string, string>): { server: TestServer; user: SignedUpUser } {
+  const stack = useTestServer(env) as { server: TestServer; user: SignedUpUser };
+  beforeAll(async () => {
+    stack.user = await signUp(stack.server);
+  });
+  return stack;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 import { EMULATOR_HOST } from './emulator.js';
@@ -48,4 +49,14 @@ export async function startTestServer(
       await database.drop();
     },
   };
+}
+
+/** For the tests of one block: our backend with the given settings, started before them and closed after. */
+export function useTestServer(env: Record<string, string> = {}): { server: TestServer } {
+  const started = {} as { server: TestServer };
+  beforeAll(async () => {
+    started.server = await startTestServer(env);
+  });
+  afterAll(async () => started.server?.close());
+  return started;
 }
