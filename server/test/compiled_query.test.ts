@@ -40,15 +40,21 @@ describe('queries compiled once', () => {
   });
 
   it.each([
-    ['Ada', undefined, ['u1', 'u3']],
-    ['Ben', undefined, ['u2']],
-    ['Ada', 'u1', ['u3']],
-    ['Ada', 'u3', ['u1']],
-    ['Ada', undefined, ['u1', 'u3']],
-  ])('runs each call with its own arguments and shape: %s, not %s', async (name, id, ids) => {
-    const { rows } = await usersNamed(database.db, name, id);
-    expect(rows.map((row) => row.id)).toEqual(ids);
-  });
+    ['Ada', undefined, false, ['u1', 'u3']],
+    ['Ben', undefined, false, ['u2']],
+    ['Ada', 'u1', false, ['u3']],
+    ['Ada', 'u3', true, ['u1']],
+    ['Ben', undefined, true, ['u2']],
+    ['Ada', undefined, false, ['u1', 'u3']],
+  ])(
+    'runs each call with its own arguments and shape: %s, not %s, in a transaction %s',
+    async (name, id, inTransaction, ids) => {
+      const { rows } = inTransaction
+        ? await database.db.transaction().execute((trx) => usersNamed(trx, name, id))
+        : await usersNamed(database.db, name, id);
+      expect(rows.map((row) => row.id)).toEqual(ids);
+    },
+  );
 
   it('refuses an argument that does not become a parameter', async () => {
     const inlined = compiledOnce((db: OpenDatabase['db'], name: string) =>

@@ -9,7 +9,7 @@ class Slot {
 const absent = (arg: unknown) => arg === undefined || arg === null;
 
 /**
- * A query built and compiled once per database and shape, then run with each call's arguments in the
+ * A query built and compiled once per database (and its transactions) and shape, then run with each call's arguments in the
  * places they took: on the hot paths building and compiling cost more than running the query. Undefined
  * and null arguments reach `build` as they are, since they may change the query's shape; every other
  * argument must end up a parameter of the query.
@@ -17,12 +17,15 @@ const absent = (arg: unknown) => arg === undefined || arg === null;
 export function compiledOnce<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<QueryResult<R>> {
-  const compiled = new WeakMap<Db, Map<string, CompiledQuery<R>>>();
+  // Keyed by the adapter, which a database shares with its transactions, so one compilation serves both
+  // (`getExecutor` is marked internal in Kysely's types; the tests of this module would show a change).
+  const compiled = new WeakMap<object, Map<string, CompiledQuery<R>>>();
   return (db, ...args) => {
-    let shapes = compiled.get(db);
+    const { adapter } = db.getExecutor();
+    let shapes = compiled.get(adapter);
     if (shapes === undefined) {
       shapes = new Map();
-      compiled.set(db, shapes);
+      compiled.set(adapter, shapes);
     }
     const shape = args.map((arg) => (arg === undefined ? 'u' : arg === null ? 'n' : 'v')).join('');
     let query = shapes.get(shape);

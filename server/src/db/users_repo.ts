@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled_query.js';
 import type { Db } from './database.js';
 import type { Dialect } from './migrations.js';
 import type { NewUser, UserRow } from './schema.js';
@@ -36,10 +37,17 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow | undef
 }
 
 /** Reads the user inside a transaction, holding its row until commit where the database can. */
+const lockUserQuery = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('users').selectAll().where('id', '=', userId).forUpdate(),
+);
+const readUserQuery = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('users').selectAll().where('id', '=', userId),
+);
+
 export async function lockUser(db: Db, dialect: Dialect, userId: string): Promise<UserRow | undefined> {
-  const query = db.selectFrom('users').selectAll().where('id', '=', userId);
   // SQLite transactions already run one at a time; PostgreSQL needs the row lock.
-  return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+  const [row] = (await (dialect === 'postgres' ? lockUserQuery : readUserQuery)(db, userId)).rows;
+  return row;
 }
 
 export async function updateUser(
@@ -62,12 +70,15 @@ export async function updateUser(
 }
 
 /** Counts coins' worth of answers given, in place, so concurrent answers never lose one. */
-export async function addAnsweredCoins(db: Db, userId: string, coins: number): Promise<void> {
-  await db
+const addAnsweredCoinsQuery = compiledOnce((db: Db, userId: string, coins: number) =>
+  db
     .updateTable('users')
     .set((eb) => ({ answered_coins: eb('answered_coins', '+', coins) }))
-    .where('id', '=', userId)
-    .execute();
+    .where('id', '=', userId),
+);
+
+export async function addAnsweredCoins(db: Db, userId: string, coins: number): Promise<void> {
+  await addAnsweredCoinsQuery(db, userId, coins);
 }
 
 export async function deleteUserRow(db: Db, userId: string): Promise<void> {
