@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { createAccount, emulatorSignIn, newAccount, signupCredits } from '../support/accounts';
+import { createAccount, emulatorSignIn, newAccount, signupCredits, uniqueEmail } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
 import { firstConversation, openCategoryHistory } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
-import { expectSignedInHome, signedInHome, signIn, signUp } from '../support/sign_in';
+import { expectSignedInHome, openLoginDialog, signedInHome, signIn, signUp } from '../support/sign_in';
 
 /** Opens the profile tab's delete dialog and taps "Delete". */
 async function confirmDeletion(page: Page): Promise<void> {
@@ -33,6 +33,34 @@ test('a sign-up cut off by a stopped backend says so, and signing up again finis
   await expect(page.getByText('Account Created Successfully')).toBeVisible();
   await expect(page.getByText('User Already Exists')).toHaveCount(0);
   await expectSignedInHome(page, signupCredits);
+});
+
+test('a Google sign-up cut off by a stopped backend says so, and the same account signing up again finishes it', async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail('faults-google-half-made');
+  await firstLaunchToHomeFrame(page);
+  const login = await openLoginDialog(page);
+  await login.getByRole('button', { name: 'Sign Up' }).click();
+  const signup = page.getByTestId('signup-dialog');
+  await stack.backend.stop();
+  await signup.getByRole('button', { name: 'Sign up with Google' }).click();
+  const chooser = page.getByTestId('google-chooser');
+  await chooser.getByTestId('google-chooser-name').fill('Greta Google');
+  await chooser.getByTestId('google-chooser-email').fill(email);
+  await chooser.getByTestId('google-chooser-submit').click();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(signup).toBeVisible();
+
+  await stack.backend.restart();
+  await signup.getByRole('button', { name: 'Sign up with Google' }).click();
+  // The chooser remembers the account picked before.
+  await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: email }).click();
+  await expect(page.getByText('Account Created Successfully')).toBeVisible();
+  await expect(page.getByText('User Already Exists')).toHaveCount(0);
+  await expectSignedInHome(page, signupCredits);
+  await expect(appBar(page).getByTestId('appbar-avatar')).toHaveText('G');
 });
 
 test('a deletion with the backend stopped keeps the account and the session; with it back it finishes', async ({
