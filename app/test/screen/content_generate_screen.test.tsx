@@ -457,9 +457,9 @@ describe('the generator on replies the backend never gives', () => {
       link.getAttribute('href'),
     ]);
     expect(links).toEqual([
-      ['🖼 tide chart', 'https://tracker.example/chart.png'],
-      ['🖼 https://tracker.example/pixel.gif?reader=1', 'https://tracker.example/pixel.gif?reader=1'],
+      ['Image: tide chart', 'https://tracker.example/chart.png'],
+      ['Image: https://tracker.example/pixel.gif?reader=1', 'https://tracker.example/pixel.gif?reader=1'],
     ]);
-    expect(within(text).getByText('🖼 moon').tagName).toBe('SPAN');
+    expect(within(text).getByText('Image: moon').tagName).toBe('SPAN');
   });
 });

@@ -29,7 +29,7 @@ export default function GeneratedMarkdown({ text }: { text: string }) {
 function GeneratedImage({ src, alt }: ComponentPropsWithoutRef<'img'>) {
   const address = typeof src === 'string' ? src : '';
   const label = alt?.trim() ? alt : address;
-  return <GeneratedLink href={address || undefined}>{`🖼 ${label || 'image'}`}</GeneratedLink>;
+  return <GeneratedLink href={address || undefined}>{`Image: ${label}`}</GeneratedLink>;
 }
 
 function GeneratedLink({ href, children }: ComponentPropsWithoutRef<'a'>) {
