@@ -5,26 +5,20 @@ import { type OpenDatabase, openDatabase } from '../src/db/database.js';
 import { countHit, deleteExpiredCounters } from '../src/db/rate_limits_repo.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { api } from './helpers/api_client.js';
-import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
+import { useOpenDatabases } from './helpers/open_test_database.js';
+import { TEST_DATABASE_URL } from './helpers/test_database.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
 
 const where = TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL';
 
 describe(`rate-limit counters on ${where}`, () => {
-  let target: TestDatabaseUrl;
+  // Two handles on one database stand for two processes.
+  const handles = useOpenDatabases(2);
   let one: OpenDatabase;
   let two: OpenDatabase;
 
-  beforeAll(async () => {
-    target = await createTestDatabaseUrl();
-    // Two handles on one database stand for two processes.
-    one = await openDatabase(parseDatabaseUrl(target.url));
-    two = await openDatabase(parseDatabaseUrl(target.url));
-  });
-  afterAll(async () => {
-    await one.close();
-    await two.close();
-    await target.drop();
+  beforeAll(() => {
+    [one, two] = handles;
   });
 
   it('counts hits of both handles on one counter and starts a fresh window once the old one has passed', async () => {

@@ -1,12 +1,9 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GuardedProvider } from '../src/ai/guarded_provider.js';
 import { OfflineProvider } from '../src/ai/offline_provider.js';
 import { resetClock, shiftClock } from '../src/clock.js';
-import { type OpenDatabase, openDatabase } from '../src/db/database.js';
+import type { OpenDatabase } from '../src/db/database.js';
 import { listLedger } from '../src/db/ledger_repo.js';
 import { AdsConfigFile } from '../src/services/ads_config.js';
 import { ChatService } from '../src/services/chat_service.js';
@@ -14,8 +11,9 @@ import { CoinPayments } from '../src/services/coin_payments.js';
 import { EmailHasher } from '../src/services/email_hash.js';
 import { SessionService } from '../src/services/session_service.js';
 import { UserService } from '../src/services/user_service.js';
-import { parseDatabaseUrl } from '../src/settings.js';
-import { createTestDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from './helpers/test_database.js';
+import { useAdsConfigFile } from './helpers/ads_config_file.js';
+import { useOpenDatabases } from './helpers/open_test_database.js';
+import { TEST_DATABASE_URL } from './helpers/test_database.js';
 
 let counter = 0;
 function uniqueId(): string {
@@ -24,26 +22,19 @@ function uniqueId(): string {
 }
 
 describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL'}`, () => {
-  let target: TestDatabaseUrl;
+  const opened = useOpenDatabases(1);
+  const config = useAdsConfigFile({ link3: 5, rewardAdCount: 2, rewardAdDuration: 1 });
   let database: OpenDatabase;
-  let configDir: string;
   let users: UserService;
   let sessions: SessionService;
   let chats: ChatService;
 
   beforeAll(async () => {
-    target = await createTestDatabaseUrl();
-    database = await openDatabase(parseDatabaseUrl(target.url));
-    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-services-'));
-    const configFile = path.join(configDir, 'tools_ads.txt');
-    fs.writeFileSync(
-      configFile,
-      JSON.stringify({ data: [{ link3: 5, rewardAdCount: 2, rewardAdDuration: 1 }] }),
-    );
+    [database] = opened;
     users = new UserService(
       database.db,
       database.dialect,
-      new AdsConfigFile(configFile),
+      new AdsConfigFile(config.path),
       10,
       new EmailHasher(database.db, undefined),
     );
@@ -63,11 +54,6 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
     );
   });
   afterEach(() => resetClock());
-  afterAll(async () => {
-    await database.close();
-    await target.drop();
-    fs.rmSync(configDir, { recursive: true, force: true });
-  });
 
   async function newUser() {
     const firebaseId = uniqueId();
