@@ -210,7 +210,9 @@ describe('ChatScreen', () => {
     renderApp();
     const { chat } = openChat();
     ask(chat, 'Define consideration.');
-    const answer = await waitFor(() => within(chat).getByTestId('bot-message'));
+    // The stored answer, once the reload has brought it (the bubble shows earlier, while it streams in).
+    await waitFor(() => expect(registry.find(ChatController).chatMessages.value[0].botAnswer).toBeDefined());
+    const answer = within(chat).getByTestId('bot-message');
     const text = registry.find(ChatController).chatMessages.value[0].botAnswer ?? '';
     fireEvent.click(within(answer).getByRole('button', { name: 'Copy' }));
     await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['success', 'Copied to clipboard']));

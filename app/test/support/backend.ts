@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { buildServer } from '../../../server/src/app';
 import { loadSettings } from '../../../server/src/settings';
@@ -38,6 +38,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
   const settings = loadSettings({
     DATABASE_URL: ':memory:',
     AI_PROVIDER: 'offline',
+    AI_STREAM_DELAY_MS: '0',
     FIREBASE_PROJECT_ID: 'demo-velora',
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     LOG_LEVEL: 'info',
@@ -47,12 +48,27 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
   });
   const requests: string[] = [];
   const server = await buildServer(settings, { logStream: logReader(requests) });
+  // The fetch client may open a spare connection after a stopped request; one that never sends a request
+  // would hold a closing server until its header time-out, so closing drops every connection.
+  const sockets = new Set<Socket>();
+  server.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   HttpHandler.endPointUrl = `${url}/eb/api/v1/`;
   HttpHandler.adsIdLink = `${url}/`;
-  return { url, requests, close: () => server.close() };
+  return {
+    url,
+    requests,
+    close: async () => {
+      const closing = server.close();
+      for (const socket of sockets) socket.destroy();
+      await closing;
+    },
+  };
 }
 
 export interface EmulatorUser {

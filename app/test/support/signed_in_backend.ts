@@ -13,8 +13,8 @@ export interface SignedInBackend extends BackendPerFile {
  * For the tests of one file: a backend, and before each test a new user signed in on it with the
  * session token stored and the debug lines collected.
  */
-export function signedInBackendPerTest(): SignedInBackend {
-  const api = backendPerFile();
+export function signedInBackendPerTest(env: Record<string, string> = {}): SignedInBackend {
+  const api = backendPerFile(env);
   let lines: string[] = [];
   let restoreSink: (line: string) => void = () => undefined;
   beforeEach(async () => {

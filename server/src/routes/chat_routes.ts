@@ -65,8 +65,8 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
           // Before the first event the failure answers as any other request does.
           if (!events.started) throw error;
           if (!(error instanceof StoppedBeforeAnswer)) {
-            request.log.error({ err: error }, 'chat stream failed');
             const known = error instanceof AppError;
+            if (!known) request.log.error({ err: error }, 'chat stream failed');
             events.send(
               'error',
               errorReply(known ? error.statusCode : 500, known ? error.message : 'Internal Server Error'),

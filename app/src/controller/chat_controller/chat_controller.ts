@@ -14,6 +14,19 @@ const archivePath = 'chatbot/chat/archive';
 const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';
 
+/** How a streamed question ended; see `ChatController.streamChat`. */
+export type StreamOutcome = 'answered' | 'stopped' | 'failed';
+
+/** The text of a "piece" event; empty for one that cannot be read. */
+function pieceText(data: string): string {
+  try {
+    const text = (JSON.parse(data) as { text?: unknown }).text;
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Runs one request. A transport failure counts as a failed request: the caller's next step runs on
  * completion either way, and nothing is thrown at the screens.
@@ -91,6 +104,40 @@ export class ChatController {
     }
     this.logData(result.body);
     return true;
+  }
+
+  /**
+   * Posts a question asking for its answer as a stream; `onText` gets the answer so far with each piece.
+   * Resolves "answered" once the backend answered, or once any text had come when the stream was stopped
+   * or failed (the backend keeps that text as the answer); "stopped" when `signal` ended it before any
+   * text; "failed" when no answer came. A reply without a stream counts as `postChat`'s would.
+   */
+  async streamChat(
+    body: PostChatBody,
+    { onText, signal }: { onText: (answer: string) => void; signal: AbortSignal },
+  ): Promise<StreamOutcome> {
+    let answer = '';
+    const onEvent = (name: string, data: string) => {
+      if (name !== 'piece') return;
+      const piece = pieceText(data);
+      if (piece === '') return;
+      answer += piece;
+      onText(answer);
+    };
+    let result: ApiResult;
+    try {
+      result = await HttpHandler.postHttpStream(body, chatPath, { onEvent, signal });
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+      if (answer !== '') return 'answered';
+      return signal.aborted ? 'stopped' : 'failed';
+    }
+    if (result.error_description !== null) {
+      debugLog(FAILURE);
+      return answer === '' ? 'failed' : 'answered';
+    }
+    this.logData(result.body);
+    return 'answered';
   }
 
   async getHistory(expert: string): Promise<void> {

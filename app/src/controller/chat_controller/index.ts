@@ -1,3 +1,3 @@
-export { ChatController } from './chat_controller';
+export { ChatController, type StreamOutcome } from './chat_controller';
 export { historyData, latestPerBot } from './chat_history';
 export type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';

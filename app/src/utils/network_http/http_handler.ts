@@ -1,3 +1,4 @@
+import { EventSourceParserStream } from 'eventsource-parser/stream';
 import { buildSettings } from '@/config/build_settings';
 import { debugLog } from '@/core/log';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
@@ -17,6 +18,22 @@ export interface RequestOptions {
   /** Ends the request early: the call then fails as a request without a reply does. */
   signal?: AbortSignal;
 }
+
+/** How a streamed request is read and bounded. */
+export interface StreamOptions {
+  /** Called for each event as it arrives, with its name and data text. */
+  onEvent: (name: string, data: string) => void;
+  /** Ends the request (the caller's stop). */
+  signal?: AbortSignal;
+  /** Longest wait for the next event, in ms. */
+  idleMs?: number;
+  /** Longest the whole request may take, in ms. */
+  totalMs?: number;
+}
+
+/** A streamed answer may take as long as the backend's longest AI deadline, but never falls silent this long. */
+const STREAM_IDLE_MS = 60_000;
+const STREAM_TOTAL_MS = 11 * 60_000;
 
 interface LogLabels {
   url: string;
@@ -120,6 +137,66 @@ export class HttpHandler {
     return HttpHandler.send('DELETE', url, headers, undefined, labels.delete, options.signal);
   }
 
+  /**
+   * A POST that asks for server-sent events. Each event goes to `onEvent` as it arrives; the last one is
+   * also the result: an "error" event's data is an error body and its "statusCode" the error, any other's
+   * data is the reply body. A backend or proxy that answers without a stream gives its reply as
+   * `postHttpMethod` would. Throws when the request fails, is stopped, or runs past a deadline.
+   */
+  static async postHttpStream(data: unknown, path: string, stream: StreamOptions): Promise<ApiResult> {
+    const url = HttpHandler.endPointUrl + path;
+    const headers = { ...(await HttpHandler.getHeaders()), Accept: 'text/event-stream' };
+    line(labels.post.url, url);
+    line(labels.post.data, describe(redactValue(data)));
+    line(labels.post.header, describe(redactValue(headers)));
+    const quiet = new AbortController();
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const stillAlive = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(
+        () => quiet.abort(new Error('The stream fell silent')),
+        stream.idleMs ?? STREAM_IDLE_MS,
+      );
+    };
+    const signal = AbortSignal.any([
+      quiet.signal,
+      AbortSignal.timeout(stream.totalMs ?? STREAM_TOTAL_MS),
+      ...(stream.signal ? [stream.signal] : []),
+    ]);
+    stillAlive();
+    try {
+      return await HttpHandler.send(
+        'POST',
+        url,
+        headers,
+        JSON.stringify(data),
+        labels.post,
+        signal,
+        async (response) => {
+          if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body)
+            return null;
+          let last: { event?: string; data: string } | undefined;
+          const events = response.body
+            .pipeThrough(new TextDecoderStream())
+            .pipeThrough(new EventSourceParserStream())
+            .getReader();
+          for (let step = await events.read(); !step.done; step = await events.read()) {
+            stillAlive();
+            last = step.value;
+            stream.onEvent(last.event ?? 'message', last.data);
+          }
+          if (!last) throw new Error('The stream ended without a reply');
+          return {
+            text: last.data,
+            status: last.event === 'error' ? errorStatusOf(last.data) : response.status,
+          };
+        },
+      );
+    } finally {
+      clearTimeout(idleTimer);
+    }
+  }
+
   /** The ad configuration file; sent with no headers at all. */
   static async getHttpMethodAds(): Promise<ApiResult> {
     const url = `${HttpHandler.adsIdLink}velora_quenra_ads/tools_ads.txt`;
@@ -141,6 +218,8 @@ export class HttpHandler {
     body: string | undefined,
     log: LogLabels,
     signal?: AbortSignal,
+    /** Reads a streamed reply to its end; null when the reply is no stream, to be read as usual. */
+    readStream?: (response: Response) => Promise<{ text: string; status: number } | null>,
   ): Promise<ApiResult> {
     const wire: HeaderMap = { ...(headers ?? {}) };
     if (body !== undefined && wire['Content-type'])
@@ -154,21 +233,34 @@ export class HttpHandler {
       credentials: 'omit',
       signal,
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const streamed = readStream ? await readStream(response) : null;
     const responseHeaders: HeaderMap = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
     });
-    const text = decodeBody(bytes, response.headers.get('content-type'));
+    const text =
+      streamed?.text ??
+      decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    const status = streamed?.status ?? response.status;
     const secrets = [
       headers?.['x-auth-token'] ?? null,
       headers?.Authorization?.replace(/^Bearer /, '') ?? null,
     ];
-    line(log.code, String(response.status));
+    line(log.code, String(status));
     line(log.body, redactText(text, secrets));
-    const ok = response.status === 200 || response.status === 201;
-    if (ok && log.success) debugLog(`${log.success} '${response.status}'`);
-    if (!ok) debugLog(`${log.failure} 'else - ${response.status}'`);
-    return { body: text, headers: responseHeaders, error_description: ok ? null : String(response.status) };
+    const ok = status === 200 || status === 201;
+    if (ok && log.success) debugLog(`${log.success} '${status}'`);
+    if (!ok) debugLog(`${log.failure} 'else - ${status}'`);
+    return { body: text, headers: responseHeaders, error_description: ok ? null : String(status) };
+  }
+}
+
+/** The status an error event's body names; 500 when it names none. */
+function errorStatusOf(data: string): number {
+  try {
+    const code = (JSON.parse(data) as { error?: { statusCode?: unknown } }).error?.statusCode;
+    return typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+  } catch {
+    return 500;
   }
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type Ref, useImperativeHandle, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import type { ChatMessage } from '@/controller/chat_controller';
 import { registry } from '@/core/registry';
 import { h, w } from '@/core/screen_size';
@@ -69,7 +69,12 @@ export function ConversationList({ messages, expert, botName, handle }: Conversa
           const record = messages[item.index];
           return (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={entry}>
-              <Exchange record={record} awaited={inFlight.isAwaited(expert, botName, record)} />
+              <Exchange
+                record={record}
+                awaited={inFlight.isAwaited(expert, botName, record)}
+                answerSoFar={inFlight.answerSoFar(expert, botName, record)}
+                botName={botName}
+              />
             </div>
           );
         })}
@@ -78,14 +83,31 @@ export function ConversationList({ messages, expert, botName, handle }: Conversa
   );
 }
 
-const Exchange = memo(function Exchange({ record, awaited }: { record: ChatMessage; awaited: boolean }) {
+interface ExchangeProps {
+  record: ChatMessage;
+  awaited: boolean;
+  /** The answer streamed in so far for an awaited record; '' before any text. */
+  answerSoFar: string;
+  /** The conversation's bot, who writes the answer streaming in. */
+  botName: string;
+}
+
+const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName }: ExchangeProps) {
   const createdAt = record.createdAt ?? '';
+  let answer: ReactNode = null;
+  if (record.botAnswer !== undefined)
+    answer = chatRow(record.botName ?? '', createdAt, record.botAnswer.trim(), true);
+  else if (awaited && answerSoFar.trim() !== '')
+    answer = (
+      <div data-testid="streaming-answer" aria-live="polite">
+        {chatRow(botName, createdAt, answerSoFar.trim(), true)}
+      </div>
+    );
+  else if (awaited) answer = <TypingBubble />;
   return (
     <>
       {chatRow('You', createdAt, (record.userQuery ?? '').trim(), false)}
-      {record.botAnswer === undefined
-        ? awaited && <TypingBubble />
-        : chatRow(record.botName ?? '', createdAt, record.botAnswer.trim(), true)}
+      {answer}
     </>
   );
 });

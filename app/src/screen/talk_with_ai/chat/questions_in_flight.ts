@@ -2,43 +2,102 @@ import type { ChatMessage } from '@/controller/chat_controller';
 import { signal } from '@/core/observable';
 
 interface Question {
+  readonly id: number;
   readonly expert: string;
   readonly bot: string;
   /** Trimmed, as the local record shows it and as the backend's copy reads once trimmed. */
   readonly query: string;
+  /** The answer so far, while it streams in. */
+  readonly answer: string;
+  /** True until the answer's stream has ended, by itself or by a stop. */
+  readonly streaming: boolean;
+  readonly stopper: AbortController;
+}
+
+/** One question's handle on its entry while its cycle runs. */
+export interface Flight {
+  /** Aborts when the user stops the answer. */
+  readonly signal: AbortSignal;
+  /** The answer so far, shown in the question's bubble. */
+  grow(answer: string): void;
+  /** The stream is over; the stop control goes. */
+  streamEnded(): void;
+  /** The whole cycle is over: post, charge and reload. */
+  done(): void;
 }
 
 /**
  * The questions whose post, charge and reload have not all completed yet. A chat screen shows the
- * typing bubble on an unanswered record only while its question is here, so a question that got no
- * answer stops "typing" once its cycle ends. Outlives the screens, like the cycles themselves.
+ * typing bubble, or the answer as it streams in, on an unanswered record only while its question is
+ * here, so a question that got no answer stops "typing" once its cycle ends. Outlives the screens, like
+ * the cycles themselves.
  */
 export class QuestionsInFlight {
   readonly questions = signal<readonly Question[]>([]);
+  private lastId = 0;
 
-  /** Records a question going out; the returned function takes it out again when its cycle ends. */
-  begin(expert: string, bot: string, query: string): () => void {
-    const question: Question = { expert, bot, query: query.trim() };
+  /** Records a question going out. */
+  begin(expert: string, bot: string, query: string): Flight {
+    this.lastId += 1;
+    const id = this.lastId;
+    const stopper = new AbortController();
+    const question: Question = {
+      id,
+      expert,
+      bot,
+      query: query.trim(),
+      answer: '',
+      streaming: true,
+      stopper,
+    };
     this.questions.value = [...this.questions.value, question];
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const list = [...this.questions.value];
-      list.splice(list.indexOf(question), 1);
-      this.questions.value = list;
+    const update = (change: Partial<Question>) => {
+      this.questions.value = this.questions.value.map((q) => (q.id === id ? { ...q, ...change } : q));
+    };
+    return {
+      signal: stopper.signal,
+      grow: (answer) => update({ answer }),
+      streamEnded: () => update({ streaming: false }),
+      done: () => {
+        if (this.questions.value.some((q) => q.id === id))
+          this.questions.value = this.questions.value.filter((q) => q.id !== id);
+      },
     };
   }
 
   /** Whether `record` of the conversation (expert, bot) is a question still waiting for its answer. */
   isAwaited(expert: string, bot: string, record: ChatMessage): boolean {
-    if (record.botAnswer !== undefined) return false;
-    const query = (record.userQuery ?? '').trim();
-    return this.questions.value.some((q) => q.expert === expert && q.bot === bot && q.query === query);
+    return this.awaitedQuestion(expert, bot, record) !== undefined;
+  }
+
+  /** The answer that has streamed in so far for `record`, when it is awaited; '' before any text. */
+  answerSoFar(expert: string, bot: string, record: ChatMessage): string {
+    return this.awaitedQuestion(expert, bot, record)?.answer ?? '';
+  }
+
+  /** Whether an answer of the conversation (expert, bot) is streaming now. */
+  isStreaming(expert: string, bot: string): boolean {
+    return this.questions.value.some((q) => q.expert === expert && q.bot === bot && q.streaming);
+  }
+
+  /** Stops every streaming answer of the conversation (expert, bot); what has come stays. */
+  stop(expert: string, bot: string): void {
+    for (const q of this.questions.value) {
+      if (q.expert === expert && q.bot === bot && q.streaming) q.stopper.abort();
+    }
+    this.questions.value = this.questions.value.map((q) =>
+      q.expert === expert && q.bot === bot ? { ...q, streaming: false } : q,
+    );
   }
 
   /** Whether any question is out at all. */
   get isEmpty(): boolean {
     return this.questions.value.length === 0;
+  }
+
+  private awaitedQuestion(expert: string, bot: string, record: ChatMessage): Question | undefined {
+    if (record.botAnswer !== undefined) return undefined;
+    const query = (record.userQuery ?? '').trim();
+    return this.questions.value.find((q) => q.expert === expert && q.bot === bot && q.query === query);
   }
 }

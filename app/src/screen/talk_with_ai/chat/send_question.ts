@@ -51,26 +51,35 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
 
   const expert = expertValue(category);
   const inFlight = registry.find(QuestionsInFlight);
-  const done = inFlight.begin(expert, botName, query);
+  const flight = inFlight.begin(expert, botName, query);
   chat.isWaitingReply.value = true;
   chat.chatMessages.value = [
     ...chat.chatMessages.value,
     { userQuery: query.trim(), createdAt: formatLocalDateTime(new Date()) },
   ];
   onAppended?.();
-  const post = chat.postChat({ expert, query, bot: botName });
+  // The answer grows in the question's bubble as it streams in; a stop keeps what has come.
+  const post = chat.streamChat(
+    { expert, query, bot: botName },
+    { onText: flight.grow, signal: flight.signal },
+  );
   home.pendingQuery.clear();
   try {
+    const outcome = await post;
+    flight.streamEnded();
     // Only an answered question is paid for, and only then does the reload bring its answer.
-    if (!(await post)) {
+    if (outcome === 'failed') {
       keepUnansweredQuestion(query);
       return;
     }
-    await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
-    onCharged?.();
+    // An answer stopped before any text was never given, and costs nothing.
+    if (outcome === 'answered') {
+      await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
+      onCharged?.();
+    }
     await chat.getChatHistory(botName, expert);
   } finally {
-    done();
+    flight.done();
     if (inFlight.isEmpty) chat.isWaitingReply.value = false;
   }
 }

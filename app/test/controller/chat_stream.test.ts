@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChatController } from '@/controller/chat_controller';
+import { registry } from '@/core/registry';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { FakeOpenAiServer, type FakeStream } from '../../../server/test/helpers/fake_openai_server';
+import { startFixtureServer } from '../support/fixture_server';
+import { signedInBackendPerTest } from '../support/signed_in_backend';
+
+const legal = 'Legal domain expert';
+const question = { expert: legal, query: 'Is a verbal contract binding?', bot: 'Zorro' };
+
+const upstream = new FakeOpenAiServer();
+const env: Record<string, string> = { AI_PROVIDER: 'openai', AI_API_KEY: 'test-key' };
+beforeAll(async () => {
+  env.AI_BASE_URL = await upstream.start();
+});
+afterAll(() => upstream.stop());
+const api = signedInBackendPerTest(env);
+
+/** Asks `question` as a stream; returns the outcome and every text `onText` was given. */
+async function streamed(stop?: (texts: string[], controller: AbortController) => void) {
+  const texts: string[] = [];
+  const controller = new AbortController();
+  const outcome = await registry.find(ChatController).streamChat(question, {
+    signal: controller.signal,
+    onText: (text) => {
+      texts.push(text);
+      stop?.(texts, controller);
+    },
+  });
+  return { outcome, texts };
+}
+
+async function storedAnswer(): Promise<{ botAnswer?: string; stopped?: boolean } | undefined> {
+  const result = await HttpHandler.getHttpMethod(`chatbot/chat/history?expert=${legal}&bot=Zorro`);
+  return (JSON.parse(result.body) as { data: { botAnswer?: string; stopped?: boolean }[] }).data.at(-1);
+}
+
+describe('ChatController.streamChat against the backend and a streaming provider', () => {
+  it('hands on the answer as it grows and ends answered, with the final reply in the log', async () => {
+    upstream.next({ stream: { pieces: ['A verbal ', 'contract ', 'can bind.'], delayMs: 30 } });
+    const { outcome, texts } = await streamed();
+    expect(outcome).toBe('answered');
+    expect(texts).toEqual(['A verbal ', 'A verbal contract ', 'A verbal contract can bind.']);
+    expect(api.lines).toContain("Post Response Code -- '200'");
+    expect(api.lines.some((line) => line.startsWith('Post Response --') && line.includes('can bind.'))).toBe(
+      true,
+    );
+    expect(api.lines).toContain('----------> SUCCESS');
+    expect((await storedAnswer())?.botAnswer).toBe('A verbal contract can bind.');
+  });
+
+  it.each<[string, FakeStream, number, string, string | undefined]>([
+    [
+      'after the first piece counts as answered',
+      { pieces: ['Yes, ', 'in most ', 'cases.'] },
+      1,
+      'answered',
+      'Yes, ',
+    ],
+    ['before any text counts as stopped', { pieces: ['Late'], delayMs: 3000 }, 0, 'stopped', undefined],
+  ])('a stop %s', async (_case, stream, stopAfter, expected, kept) => {
+    upstream.next({ stream: { delayMs: 40, ...stream, hold: true } });
+    const controller = new AbortController();
+    const texts: string[] = [];
+    const running = registry.find(ChatController).streamChat(question, {
+      signal: controller.signal,
+      onText: (text) => {
+        texts.push(text);
+        if (texts.length === stopAfter) controller.abort();
+      },
+    });
+    if (stopAfter === 0) {
+      await upstream.received(upstream.requests.length);
+      await sleep(100);
+      controller.abort();
+    }
+    expect(await running).toBe(expected);
+    await upstream.streams.at(-1)?.closed;
+    expect(upstream.streams.at(-1)?.closedByClient).toBe(true);
+    await sleep(100);
+    const stored = await storedAnswer();
+    expect(stored?.botAnswer).toBe(kept);
+    expect(stored?.stopped).toBe(kept === undefined ? undefined : true);
+  });
+
+  it.each<[string, FakeStream, string]>([
+    ['after text counts as answered', { pieces: ['Half ', 'an answer'], breakAfter: 1 }, 'answered'],
+    ['before any text counts as failed', { pieces: ['Never'], breakAfter: 0 }, 'failed'],
+  ])('a provider failure %s', async (_case, stream, expected) => {
+    upstream.next({ stream });
+    const { outcome } = await streamed();
+    expect(outcome).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a JSON reply (no stream)',
+      200,
+      JSON.stringify({ data: { userQuery: 'q', botAnswer: 'Whole' } }),
+      'answered',
+    ],
+    ['an error status', 502, JSON.stringify({ error: { statusCode: 502, message: 'down' } }), 'failed'],
+  ])(
+    'takes %s from a backend or proxy that cannot stream as postChat would',
+    async (_case, status, body, expected) => {
+      const proxy = await startFixtureServer(() => ({ status, body }));
+      HttpHandler.endPointUrl = proxy.endPointUrl;
+      try {
+        const { outcome, texts } = await streamed();
+        expect(outcome).toBe(expected);
+        expect(texts).toEqual([]);
+        expect(proxy.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/eb/api/v1/chatbot/chat']]);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
+
+  it('gives up on a stream that falls silent past its deadline', async () => {
+    upstream.next({ stream: { pieces: ['Only this'], hold: true } });
+    const texts: string[] = [];
+    const request = HttpHandler.postHttpStream(question, 'chatbot/chat', {
+      onEvent: (name) => texts.push(name),
+      idleMs: 300,
+    });
+    await expect(request).rejects.toThrow();
+    expect(texts).toEqual(['question', 'piece']);
+    await upstream.streams.at(-1)?.closed;
+    expect(upstream.streams.at(-1)?.closedByClient).toBe(true);
+  });
+});
