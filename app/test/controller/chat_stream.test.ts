@@ -63,6 +63,7 @@ describe('ChatController.streamChat against the backend and a streaming provider
     ['before any text counts as stopped', { pieces: ['Late'], delayMs: 3000 }, 0, 'stopped', undefined],
   ])('a stop %s', async (_case, stream, stopAfter, expected, kept) => {
     upstream.next({ stream: { delayMs: 40, ...stream, hold: true } });
+    const asked = upstream.requests.length;
     const controller = new AbortController();
     const texts: string[] = [];
     const running = registry.find(ChatController).streamChat(question, {
@@ -73,8 +74,7 @@ describe('ChatController.streamChat against the backend and a streaming provider
       },
     });
     if (stopAfter === 0) {
-      await upstream.received(upstream.requests.length);
-      await sleep(100);
+      await upstream.received(asked + 1);
       controller.abort();
     }
     expect(await running).toBe(expected);

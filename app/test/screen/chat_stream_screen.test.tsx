@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ChatController } from '@/controller/chat_controller';
+import { CoinsController } from '@/controller/coin_controller';
+import { registry } from '@/core/registry';
+import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
+import { openChatHistoryScreen } from '@/screen/talk_with_ai/history/chat_history_screen';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { FakeOpenAiServer } from '../../../server/test/helpers/fake_openai_server';
+import { startServerProcess } from '../../../server/test/helpers/server_process';
+import { emulatorHost, type TestBackend } from '../support/backend';
+import {
+  backendCredits,
+  backendHistory,
+  type Observed,
+  observe,
+  page,
+  renderApp,
+  signIn,
+  stopObserving,
+} from './chat_screen_kit';
+
+// The backend runs as its own process here: the provider's client library refuses to run in a page.
+const upstream = new FakeOpenAiServer();
+let backend: TestBackend;
+let observed: Observed;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-stream-'));
+beforeAll(async () => {
+  const server = await startServerProcess({
+    AI_PROVIDER: 'openai',
+    AI_BASE_URL: await upstream.start(),
+    AI_API_KEY: 'test-key',
+    DATABASE_URL: path.join(dataDir, 'stream.sqlite'),
+    CORS_ORIGINS: location.origin,
+    FIREBASE_PROJECT_ID: 'demo-velora',
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    AI_RATE_LIMIT: '100000',
+    AUTH_RATE_LIMIT: '100000',
+  });
+  backend = {
+    url: server.url,
+    close: async () => {
+      server.child.kill('SIGTERM');
+      await server.exited;
+    },
+  };
+});
+afterAll(async () => {
+  await backend?.close();
+  await upstream.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  HttpHandler.endPointUrl = `${backend.url}/eb/api/v1/`;
+  observed = observe();
+});
+afterEach(() => stopObserving(observed));
+const kit = {
+  get backend() {
+    return backend;
+  },
+  get observed() {
+    return observed;
+  },
+};
+
+const pieces = ['A verbal ', 'contract ', 'binds ', 'both ', 'sides.'];
+
+function ask(chat: HTMLElement, question: string): void {
+  fireEvent.change(within(chat).getByRole('textbox', { name: 'Type here' }), { target: { value: question } });
+  fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
+}
+
+function openChat(): { chat: HTMLElement; bot: string } {
+  act(() => {
+    void openChatScreen('Legal');
+  });
+  const chat = page('ChatScreen');
+  return { chat, bot: within(chat).getByRole('heading').textContent ?? '' };
+}
+
+describe('a streamed answer in the chat screen', () => {
+  it('grows in the bot bubble, with stop in place of send, and is charged once it has ended', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    upstream.next({ stream: { pieces, delayMs: 120 } });
+    ask(chat, 'Is a verbal contract binding?');
+
+    const growing = await waitFor(() => within(chat).getByTestId('streaming-answer'));
+    const seenAt = Date.now();
+    expect(growing.textContent).toContain('A verbal');
+    expect(within(growing).getByText(bot)).toBeTruthy();
+    expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull();
+    expect(within(chat).getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(within(chat).queryByRole('button', { name: 'Send' })).toBeNull();
+    // Not charged while it streams.
+    expect(registry.find(CoinsController).coins.value).toBe(user.credits);
+
+    await waitFor(() => expect(registry.find(ChatController).chatMessages.value[0]?.botAnswer).toBeDefined());
+    const log = upstream.streams.at(-1);
+    expect(seenAt).toBeLessThan(log?.sentAt.at(-1) ?? 0);
+    expect(within(chat).getByTestId('bot-message').textContent).toContain(pieces.join('').trim());
+    expect(within(chat).queryByTestId('streaming-answer')).toBeNull();
+    expect(within(chat).getByRole('button', { name: 'Send' })).toBeTruthy();
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 1);
+  });
+
+  it.each([
+    ['after two pieces keeps them and charges one coin', 2, 1],
+    ['before any text charges nothing', 0, 0],
+  ])('a stop %s', async (_case, before, charged) => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    upstream.next({ stream: { pieces: pieces.slice(0, before), delayMs: 60, hold: true } });
+    const asked = upstream.requests.length;
+    ask(chat, 'Is a verbal contract binding?');
+    const shown = pieces.slice(0, before).join('').trim();
+    if (before > 0) {
+      await waitFor(() => expect(within(chat).getByTestId('streaming-answer').textContent).toContain(shown));
+    } else {
+      await waitFor(() => expect(within(chat).getByRole('status', { name: 'Typing' })).toBeTruthy());
+      await upstream.received(asked + 1);
+    }
+
+    fireEvent.click(within(chat).getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(within(chat).getByRole('button', { name: 'Send' })).toBeTruthy());
+    await upstream.streams.at(-1)?.closed;
+    expect(upstream.streams.at(-1)?.closedByClient).toBe(true);
+
+    await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('Get URL'))).toBe(true));
+    await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+    expect(registry.find(CoinsController).coins.value).toBe(user.credits - charged);
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - charged);
+    const [stored] = await backendHistory(kit.backend, user, 'Legal domain expert', bot);
+    if (before > 0) {
+      // The reload shows the same text the bubble had.
+      expect(stored?.botAnswer).toBe(pieces.slice(0, before).join(''));
+      expect(within(chat).getByTestId('bot-message').textContent).toContain(shown);
+    } else {
+      expect(stored?.botAnswer).toBeUndefined();
+      expect(within(chat).queryByTestId('bot-message')).toBeNull();
+    }
+  });
+
+  it('grows in the reopened conversation of the history screen too', async () => {
+    await signIn(kit.backend);
+    renderApp();
+    act(() => {
+      void openChatHistoryScreen('Legal', 'Zorro');
+    });
+    const chat = page('ChatHistoryScreen');
+    // The conversation has loaded, so its reload cannot replace the question asked next.
+    await waitFor(() =>
+      expect(kit.observed.lines.some((line) => line.startsWith('here==========='))).toBe(true),
+    );
+    upstream.next({ stream: { pieces, delayMs: 120 } });
+    ask(chat, 'And in writing?');
+    const growing = await waitFor(() => within(chat).getByTestId('streaming-answer'));
+    expect(growing.textContent).toContain('A verbal');
+    expect(within(chat).getByRole('button', { name: 'Stop' })).toBeTruthy();
+    await waitFor(() => expect(within(chat).queryByTestId('streaming-answer')).toBeNull());
+    expect(within(chat).getByTestId('bot-message').textContent).toContain(pieces.join('').trim());
+  });
+});
