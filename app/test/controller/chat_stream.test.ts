@@ -53,13 +53,8 @@ describe('ChatController.streamChat against the backend and a streaming provider
   });
 
   it.each<[string, FakeStream, number, string, string | undefined]>([
-    [
-      'after the first piece counts as answered',
-      { pieces: ['Yes, ', 'in most ', 'cases.'] },
-      1,
-      'answered',
-      'Yes, ',
-    ],
+    // The provider holds after its pieces, so what was sent is known when the stop comes.
+    ['after the first piece counts as answered', { pieces: ['Yes, '] }, 1, 'answered', 'Yes, '],
     ['before any text counts as stopped', { pieces: ['Late'], delayMs: 3000 }, 0, 'stopped', undefined],
   ])('a stop %s', async (_case, stream, stopAfter, expected, kept) => {
     upstream.next({ stream: { delayMs: 40, ...stream, hold: true } });

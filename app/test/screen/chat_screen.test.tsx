@@ -93,7 +93,8 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('COINS==> '))).toBe(true));
     const from = kit.backend.requests.length;
     ask(chat, 'Is silence acceptance?');
-    await waitFor(() => expect(within(chat).getByTestId('bot-message')).toBeTruthy());
+    // The reload has brought the stored answer (the bubble shows earlier, while the answer streams in).
+    await waitFor(() => expect(registry.find(ChatController).chatMessages.value[0]?.botAnswer).toBeDefined());
     const query = new URLSearchParams({ expert: 'Legal domain expert', bot })
       .toString()
       .replaceAll('+', '%20');

@@ -42,6 +42,7 @@ beforeAll(async () => {
   });
   backend = {
     url: server.url,
+    requests: [],
     close: async () => {
       server.child.kill('SIGTERM');
       await server.exited;
