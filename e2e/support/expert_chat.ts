@@ -25,6 +25,8 @@ export async function firstConversation(page: Page, category: string, question: 
   await history.getByRole('button', { name: 'Start Chat' }).click();
   await askQuestion(page, question);
   await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
+  // The answer has streamed in to its end, and its charge and reload are done.
+  await expect(chatScreen(page).getByTestId('streaming-answer')).toHaveCount(0);
   await chatScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(history.getByTestId('history-row')).toHaveCount(1);
   return history;

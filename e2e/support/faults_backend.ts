@@ -10,6 +10,8 @@ const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export interface OwnBackendOptions {
   /** The ad configuration file the backend serves (absolute path). */
   adsConfig?: string;
+  /** Further settings, such as an AI provider of the test's own. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -58,6 +60,7 @@ export class OwnBackend {
         AUTH_RATE_LIMIT: '100000',
         AI_RATE_LIMIT: '100000',
         ...(this.options.adsConfig ? { ADS_CONFIG: this.options.adsConfig } : {}),
+        ...this.options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
