@@ -9,6 +9,11 @@ function text(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A setting whose empty value turns its feature off; only an unset one takes `fallback`. */
+export function switchableSetting(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
 export const buildSettings = {
   endPointUrl: text('VITE_END_POINT_URL', `${origin}/eb/api/v1/`),
   adsIdLink: text('VITE_ADS_ID_LINK', `${origin}/`),
@@ -19,7 +24,7 @@ export const buildSettings = {
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-velora'),
     /** Set to use the Auth emulator; empty for a real project. */
-    authEmulatorUrl: text('VITE_FIREBASE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    authEmulatorUrl: switchableSetting(env.VITE_FIREBASE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
   },
   /** Ads test devices: one id of 32 upper-case hexadecimal digits. */
   adsTestDeviceIds: [text('VITE_ADS_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231')],
