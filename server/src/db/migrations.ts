@@ -13,9 +13,13 @@ export type Dialect = 'sqlite' | 'postgres';
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
 
+/** An auto-numbered key is spelt differently in the two databases; everything else is shared. */
+function serialPrimaryKey(dialect: Dialect) {
+  return dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+}
+
 function initialSchema(dialect: Dialect): Migration {
-  // An auto-numbered key is spelt differently in the two databases; everything else is shared.
-  const serialId = dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+  const serialId = serialPrimaryKey(dialect);
   return {
     async up(db: AnyDb) {
       await db.schema
@@ -146,7 +150,7 @@ const stoppedAnswers: Migration = {
 };
 
 function coinAccounts(dialect: Dialect): Migration {
-  const serialId = dialect === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+  const serialId = serialPrimaryKey(dialect);
   return {
     async up(db: AnyDb) {
       for (const [column, type] of [
