@@ -71,6 +71,17 @@ function showAd(ads: AdmobAds, ad: FullScreenAd, rewards: string[] = []) {
   else ads.show(ad);
 }
 
+/** Loads a full-screen ad and shows it, with its show events recorded in `seen`. */
+async function loadAndShow(ads: AdmobAds, format: FullScreenAd['format'], unit: string) {
+  const { ad } = await loadFullScreen(ads, format, unit);
+  if (!ad) throw new Error('the ad did not load');
+  const seen: string[] = [];
+  ads.setFullScreenContentCallback(ad, showRecorder(seen));
+  showAd(ads, ad);
+  await settle();
+  return { ad, seen };
+}
+
 describe.each(formats)('$format ads', ({ format, prepare, show, events, failedToShow }) => {
   it('load through the plugin and report each show event once, in order; a second show fails to show', async () => {
     const { plugin, ads } = setUp();
@@ -108,12 +119,7 @@ describe.each(formats)('$format ads', ({ format, prepare, show, events, failedTo
     plugin.answer(show, () => {
       throw pluginError('The ad is not ready');
     });
-    const { ad } = await loadFullScreen(ads, format, 'unit');
-    if (!ad) throw new Error('the ad did not load');
-    const seen: string[] = [];
-    ads.setFullScreenContentCallback(ad, showRecorder(seen));
-    showAd(ads, ad);
-    await settle();
+    const { seen } = await loadAndShow(ads, format, 'unit');
     plugin.emit(failedToShow, { code: 1, message: 'again' });
     await settle();
     expect(seen).toEqual(['failed unit AdError(code: -1, message: The ad is not ready)']);
@@ -121,12 +127,7 @@ describe.each(formats)('$format ads', ({ format, prepare, show, events, failedTo
 
   it('leave the screen without events once disposed', async () => {
     const { plugin, ads } = setUp();
-    const { ad } = await loadFullScreen(ads, format, 'unit');
-    if (!ad) throw new Error('the ad did not load');
-    const seen: string[] = [];
-    ads.setFullScreenContentCallback(ad, showRecorder(seen));
-    showAd(ads, ad);
-    await settle();
+    const { ad, seen } = await loadAndShow(ads, format, 'unit');
     ads.dispose(ad);
     for (const event of events) plugin.emit(event);
     await settle();

@@ -39,19 +39,7 @@ const userOf = (uid: string, email: string, providerIds: string[]) => ({
 });
 
 const googleResult = (isNewUser: boolean, uid = 'firebase-uid-7'): SignInResult => ({
-  user: {
-    uid,
-    email: 'ada@example.com',
-    displayName: 'Ada',
-    emailVerified: true,
-    isAnonymous: false,
-    metadata: {},
-    phoneNumber: null,
-    photoUrl: null,
-    providerData: [],
-    providerId: 'firebase',
-    tenantId: null,
-  },
+  user: userOf(uid, 'ada@example.com', []),
   credential: { providerId: 'google.com', idToken: 'google-id-token', accessToken: 'google-access-token' },
   additionalUserInfo: { isNewUser, profile: { sub: 'google-sub-7' } },
 });
