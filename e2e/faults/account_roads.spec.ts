@@ -3,7 +3,22 @@ import { createAccount, emulatorSignIn, newAccount, signupCredits, uniqueEmail }
 import { appBar, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
 import { firstConversation, openCategoryHistory } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
-import { expectSignedInHome, openLoginDialog, signedInHome, signIn, signUp } from '../support/sign_in';
+import {
+  expectSignedInHome,
+  openLoginDialog,
+  signedInHome,
+  signIn,
+  signUp,
+  submitLogin,
+} from '../support/sign_in';
+
+/** Logs out from the drawer and waits for the signed-out home frame. */
+async function logOut(page: Page): Promise<void> {
+  await appBar(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes, Log out' }).click();
+  await expect(appBar(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+}
 
 /** Opens the profile tab's delete dialog and taps "Delete". */
 async function confirmDeletion(page: Page): Promise<void> {
@@ -127,10 +142,7 @@ test("the next account after a log-out sees none of the last one's conversations
   await history.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('categories-screen').getByRole('button', { name: 'Back' }).click();
 
-  await appBar(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('drawer').getByRole('button', { name: 'Log Out' }).click();
-  await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes, Log out' }).click();
-  await expect(appBar(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+  await logOut(page);
   const next = newAccount('faults-next-user', 'Nadia');
   await createAccount(baseURL, next);
   await signIn(page, next, signupCredits);
@@ -139,4 +151,44 @@ test("the next account after a log-out sees none of the last one's conversations
   const nextHistory = await openCategoryHistory(page, 'Legal');
   await expect(nextHistory.getByTestId('history-row')).toHaveCount(0);
   await expect(page.getByText('Can my landlord keep the deposit?')).toHaveCount(0);
+});
+
+test('the next account after a log-out can claim free coins at once, whatever wait the last one had', async ({
+  page,
+  baseURL,
+}) => {
+  const first = newAccount('faults-waiting-user');
+  await createAccount(baseURL, first);
+  await firstLaunchToHomeFrame(page);
+  await openLoginDialog(page);
+  await submitLogin(page, first.email, first.password);
+  const dialog = page.getByTestId('coin-dialog');
+  // Claims until the cool-down starts: the offer of the sign-in's home frame, then from the app bar.
+  for (let claim = 0; (await dialog.getByTestId('coin-countdown').count()) === 0; claim += 1) {
+    expect(claim, 'claims before the cool-down').toBeLessThan(5);
+    if (claim > 0) await appBar(page).getByTestId('appbar-coins').click();
+    await dialog.getByRole('button', { name: "Collect Free Coin's" }).click();
+    await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await appBar(page).getByTestId('appbar-coins').click();
+    await expect(dialog).toBeVisible();
+    if ((await dialog.getByTestId('coin-countdown').count()) === 0)
+      await dialog.getByRole('button', { name: 'Close' }).click();
+  }
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  await logOut(page);
+  const next = newAccount('faults-fresh-user', 'Nadia');
+  await createAccount(baseURL, next);
+  await openLoginDialog(page);
+  await submitLogin(page, next.email, next.password);
+
+  // The offer of the sign-in's home frame: the button, not the last account's countdown.
+  await expect(dialog.getByRole('button', { name: "Collect Free Coin's" })).toBeVisible();
+  await expect(dialog.getByTestId('coin-countdown')).toHaveCount(0);
+  const amount = Number(
+    /(\d+) Coins/.exec((await dialog.getByTestId('coin-dialog-amount').textContent()) ?? '')?.[1],
+  );
+  await dialog.getByRole('button', { name: "Collect Free Coin's" }).click();
+  await expectSignedInHome(page, signupCredits + amount);
 });
