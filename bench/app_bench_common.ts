@@ -84,6 +84,8 @@ export async function startAppServer(site: string, env: Record<string, string> =
       DATABASE_URL: ':memory:',
       LOG_LEVEL: 'warn',
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      // The offline provider's demo pause before each streamed word would be measured as the app's time.
+      AI_STREAM_DELAY_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
