@@ -2,82 +2,23 @@
 // answer drawn (interstitial check, post, coin charge with its loading dialog, history reload, render),
 // against the same three requests sent bare from the same page to the same server (npm run start -w
 // server, in-memory SQLite, offline AI provider), one after the other in the same conversation.
-import fs from 'node:fs';
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { sourceAlias } from '../app/build_plugins/source_alias.js';
-import { launchChromium, median, root, startAppServer, work } from './app_bench_common.js';
+import { launchChromium, median, startAppServer } from './app_bench_common.js';
+import { buildBenchPage, openBenchPage, signUpBenchUser } from './app_bench_page.js';
 import type { ChatQuestionBench, QuestionTiming } from './app_chat_question_page.js';
 
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 20);
 const WARM_UP = 3;
 const CREDITS = 1_000_000;
 
-/** Builds the benchmark page with the app's own sources and a production React. */
-async function buildPage(): Promise<string> {
-  const pageRoot = path.join(work, 'chat-question');
-  fs.rmSync(pageRoot, { recursive: true, force: true });
-  fs.mkdirSync(pageRoot, { recursive: true });
-  const entry = path.relative(pageRoot, path.join(root, 'bench', 'app_chat_question_page.tsx'));
-  fs.writeFileSync(
-    path.join(pageRoot, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Chat question bench</title></head><body><div id="root"></div><script type="module" src="${entry}"></script></body></html>`,
-  );
-  const outDir = path.join(pageRoot, 'dist');
-  await build({
-    configFile: false,
-    root: pageRoot,
-    publicDir: path.join(root, 'app', 'public'),
-    plugins: [react()],
-    resolve: { alias: sourceAlias },
-    logLevel: 'warn',
-    build: { outDir, target: 'es2022', emptyOutDir: true },
-  });
-  return outDir;
-}
-
-/** A user as the app makes one: an Auth emulator account, then sign-up with its ID token. */
-async function signUp(origin: string): Promise<{ firebaseId: string; token: string; credits: number }> {
-  const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-  const email = `bench-chat-${process.pid}-${Date.now()}@example.com`;
-  const account = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'bench-password-1', returnSecureToken: true }),
-    },
-  );
-  if (!account.ok) throw new Error(`the Auth emulator answered ${account.status}; is it running?`);
-  const { idToken, localId } = (await account.json()) as { idToken: string; localId: string };
-  const created = await fetch(`${origin}/eb/api/v1/user/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-org-id': 'quenra', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ firebaseId: localId, name: 'Bench', email }),
-  });
-  if (created.status !== 201) throw new Error(`sign-up answered ${created.status}: ${await created.text()}`);
-  const { data } = (await created.json()) as { data: { token: string; user: { credits: number } } };
-  return { firebaseId: localId, token: data.token, credits: data.user.credits };
-}
-
-const pageDist = await buildPage();
+const pageDist = await buildBenchPage('chat-question', 'app_chat_question_page.tsx', 'Chat question bench');
 const server = await startAppServer(pageDist, {
   SIGNUP_CREDITS: String(CREDITS),
   AI_RATE_LIMIT: '1000000000',
 });
 const browser = await launchChromium();
 try {
-  const user = await signUp(server.origin);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
-  const query = new URLSearchParams({
-    token: user.token,
-    firebaseId: user.firebaseId,
-    coins: String(user.credits),
-  });
-  await page.goto(`${server.origin}/index.html?${query}`);
-  await page.waitForFunction(() => window.__chatQuestionBench !== undefined);
+  const user = await signUpBenchUser(server.origin, 'chat');
+  const page = await openBenchPage(browser, server.origin, user, '__chatQuestionBench');
   const field = page.getByPlaceholder('Type here');
   const send = page.getByRole('button', { name: 'Send' });
 

@@ -2,22 +2,13 @@
 // signed in as the benchmark's user, and the same three requests sent bare as the baseline.
 // Driven through window.__chatQuestionBench.
 import '../app/src/styles/global.css';
-import { createRoot } from 'react-dom/client';
 import { ChatController } from '../app/src/controller/chat_controller';
 import { CoinsController } from '../app/src/controller/coin_controller';
 import { expertValue } from '../app/src/controller/home_controller';
 import { effect } from '../app/src/core/observable';
 import { registry } from '../app/src/core/registry';
-import { installRoutes } from '../app/src/core/routes';
-import { chooseAdapters } from '../app/src/platform/choose_adapters';
-import { routeTable } from '../app/src/screen/route_table';
-import { openChatScreen } from '../app/src/screen/talk_with_ai/chat/chat_screen';
-import { ToastHost } from '../app/src/utils/common/toast';
 import { HttpHandler } from '../app/src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../app/src/utils/storage/local_storage';
-import { openStoreHandle } from '../app/src/utils/storage/store_handle';
-import { AppFrame } from '../app/src/widget/app_frame';
-import { NavigatorView } from '../app/src/widget/navigator_view';
+import { openSignedInChat, pageParams } from './app_bench_chat_page';
 
 /** One question's milliseconds: in total, and the part each of its three requests took. */
 export interface QuestionTiming {
@@ -47,9 +38,8 @@ declare global {
 
 export const CATEGORY = 'Legal';
 
-const params = new URLSearchParams(location.search);
-const firebaseId = params.get('firebaseId') ?? '';
-const token = params.get('token') ?? '';
+const firebaseId = pageParams.get('firebaseId') ?? '';
+const token = pageParams.get('token') ?? '';
 
 /**
  * Resolves just after the next frame has been rendered: a message posted from the frame's animation
@@ -155,28 +145,7 @@ function botName(): string | null {
   return typeof bot === 'string' ? bot : null;
 }
 
-async function prepare(): Promise<void> {
-  chooseAdapters();
-  installRoutes(routeTable);
-  await openStoreHandle();
-  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: token });
-  await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: firebaseId });
-  await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: true });
-  const coins = registry.find(CoinsController);
-  coins.coins.value = Number(params.get('coins') ?? '0');
-  coins.isLogin.value = true;
-}
-
-await prepare();
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
-  <AppFrame>
-    <NavigatorView />
-    <ToastHost />
-  </AppFrame>,
-);
-void openChatScreen(CATEGORY);
+await openSignedInChat(CATEGORY);
 window.__chatQuestionBench = {
   arm,
   finished: () => pending ?? Promise.reject(new Error('not armed')),

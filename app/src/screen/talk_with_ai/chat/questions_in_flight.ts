@@ -54,11 +54,27 @@ export class QuestionsInFlight {
     const update = (change: Partial<Question>) => {
       this.questions.value = this.questions.value.map((q) => (q.id === id ? { ...q, ...change } : q));
     };
+    // Pieces that arrive together (one network read holds many) make one redraw, not one each.
+    let latest: string | undefined;
+    let redraw: ReturnType<typeof setTimeout> | undefined;
+    const flush = () => {
+      clearTimeout(redraw);
+      redraw = undefined;
+      if (latest !== undefined) update({ answer: latest });
+      latest = undefined;
+    };
     return {
       signal: stopper.signal,
-      grow: (answer) => update({ answer }),
-      streamEnded: () => update({ streaming: false }),
+      grow: (answer) => {
+        latest = answer;
+        redraw ??= setTimeout(flush, 0);
+      },
+      streamEnded: () => {
+        flush();
+        update({ streaming: false });
+      },
       done: () => {
+        flush();
         if (this.questions.value.some((q) => q.id === id))
           this.questions.value = this.questions.value.filter((q) => q.id !== id);
       },
