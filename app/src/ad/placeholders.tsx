@@ -1,4 +1,4 @@
-import { black } from '@/utils/common/colors';
+import { black } from '@/core/colors';
 import { FacebookNativeAdType } from './constants';
 import { Shimmer, ShimmerBlock } from './shimmer';
 

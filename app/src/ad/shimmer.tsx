@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { shimmerBase, shimmerHighlight } from '@/utils/common/colors';
+import { shimmerBase, shimmerHighlight } from '@/core/colors';
 
 const animationName = 'velora-ad-shimmer';
 const keyframes = `@keyframes ${animationName} { from { background-position: 100% 0; } to { background-position: -100% 0; } }`;

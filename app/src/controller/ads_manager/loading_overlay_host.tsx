@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { white } from '@/core/colors';
 import { useValue } from '@/core/use_value';
-import { white } from '@/utils/common/colors';
 import { ProgressRing } from '@/utils/common/progress_ring';
 import { adLoadingOverlayVisible } from './loading_overlay';
 

@@ -2,11 +2,11 @@ import type { CSSProperties } from 'react';
 import { FacebookNativeAd } from '@/ad/ad_native_loader';
 import type { CodecValue } from '@/ad/codec';
 import type { FacebookNativeAdResult } from '@/ad/constants';
+import { argbBrandGreen, argbBrandLime, argbWhite } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { cw } from '@/core/screen_size';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import type { NativeAd } from '@/platform/mobile_ads/port';
-import { argbBrandGreen, argbBrandLime, argbWhite } from '@/utils/common/colors';
 import { describe } from '@/utils/network_http/describe';
 import { type GoogleInlineLoad, InlineAdArea, type InlineAreaProps } from './inline_ad_area';
 import {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { FacebookNativeAdType } from '@/ad/constants';
 import { BigPlaceholder, SmallPlaceholder } from '@/ad/placeholders';
 import type { ArgbColor } from '@/ad/wire_color';
+import { argbDarkGrey, argbGrey } from '@/core/colors';
 import type { NativeFactoryId } from '@/platform/mobile_ads/port';
-import { argbDarkGrey, argbGrey } from '@/utils/common/colors';
 import { type InlineAreaProps, NativeBigRowShow, NativeSmallShow } from './inline_ad_area';
 
 /** What sets one kind of native area apart from the others. */

@@ -1,14 +1,6 @@
-/** The test creatives' own look, in the brand colours, so they read as ours and never as a real advertiser's. */
-export const adColors = {
-  green: '#87B55E',
-  lime: '#A0FE32',
-  ink: '#1C2614',
-  deep: '#24361A',
-  paper: '#FFFFFF',
-  muted: '#5E6B55',
-  /** Behind a full-screen creative, where the SDK's own activity would be. */
-  scrim: '#0C1209',
-} as const;
+import { adColors } from '@/core/colors';
+
+export { adColors };
 
 export const adGradient = `linear-gradient(90deg, ${adColors.green}, ${adColors.lime})`;
 

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect } from 'react';
 import { CoinsController } from '@/controller/coin_controller';
+import { ink, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { ink, white } from '@/utils/common/colors';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';

@@ -1,13 +1,13 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { requestStoragePermissions } from '@/controller/app_shell_controller/storage_permission';
 import { CoinsController } from '@/controller/coin_controller';
+import { ink } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/use_value';
 import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
 import { ProfileScreen } from '@/screen/profile_screen/profile_screen';
 import { WalletScreen } from '@/screen/wallet_screen/wallet_screen';
-import { ink } from '@/utils/common/colors';
 import { appbarView, openFreeCoinOffer } from '@/widget/appbar';
 import { BottomNavigation } from './bottom_navigation';
 import { DrawerScreen } from './drawer_screen';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
+import { brandLime, navigationBlack, white } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandLime, navigationBlack, white } from '@/utils/common/colors';
 import { homeTabs } from './home_tabs';
 
 interface BottomNavigationProps {

@@ -1,19 +1,12 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
+import { brandGradient, brandLime, coinGold, coinGoldBorder, drawerNight, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import {
-  brandGradient,
-  brandLime,
-  coinGold,
-  coinGoldBorder,
-  drawerNight,
-  white,
-} from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { avatarLetter } from '@/widget/appbar';

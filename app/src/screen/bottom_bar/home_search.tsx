@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { HomeController } from '@/controller/home_controller';
+import { brandGreen, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { SearchIcon } from '@/screen/talk_with_ai/categories/search_icon';
-import { brandGreen, white } from '@/utils/common/colors';
 import { textView } from '@/utils/common/text_view';
 import { Toast } from '@/utils/common/toast';
 import { isProfaneWord } from './profanity_check';

@@ -1,10 +1,10 @@
 import { type CSSProperties, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { ContentsController } from '@/controller/content_controller';
+import { brandGreen, ink, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
-import { brandGreen, ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { ProgressRing } from '@/utils/common/progress_ring';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { contentNight } from '@/core/colors';
 import { assetUrl } from '@/utils/common/asset_url';
-import { contentNight } from '@/utils/common/colors';
 
 /** A content writer page: the app's dark background picture, the bar on top, the body below it. */
 export const contentPage: CSSProperties = {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
+import { brandGreen, brandLime, tileGreen, white } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGreen, brandLime, tileGreen, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 interface DashboardTileProps {

@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect, useId, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
+import { brandGradient, brandGreen, ink, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';

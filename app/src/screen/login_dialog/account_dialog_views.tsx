@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
+import { brandGradient, brandGreen, brandLime, cardGradient, googleBlue, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
-import { brandGradient, brandGreen, brandLime, cardGradient, googleBlue, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { CrossIcon, EyeIcon, EyeOffIcon, GoogleIcon, LockIcon, MailIcon, UserIcon } from './account_icons';

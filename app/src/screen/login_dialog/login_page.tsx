@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { HomeController } from '@/controller/home_controller';
+import { ink } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { cw } from '@/core/screen_size';
-import { ink } from '@/utils/common/colors';
 import { LoginDialog } from './login_dialog';
 
 /** Opens the sign-in card as a new page on top of whatever shows, with its two fields emptied. */

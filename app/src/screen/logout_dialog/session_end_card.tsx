@@ -1,9 +1,9 @@
 import { type CSSProperties, useId } from 'react';
+import { brandGreen, cardGradient, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
-import { brandGreen, cardGradient, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 

@@ -1,13 +1,13 @@
 import { type CSSProperties, useMemo, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { appNativeBigAdsData, appNativeSmallAdsData } from '@/controller/ad_controller/ad_area_builders';
+import { brandGradient, brandGreen, launchNight, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { openGetStartedScreen } from '@/screen/start_screen/get_started_screen';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, launchNight, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { ArrowRightIcon } from './onboarding_icons';

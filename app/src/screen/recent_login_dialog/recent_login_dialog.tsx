@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import {
   AccountDialogCard,
@@ -7,7 +8,6 @@ import {
   passwordEye,
 } from '@/screen/login_dialog/account_dialog_views';
 import { loginPasswordValidator } from '@/screen/login_dialog/account_validators';
-import { white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { TextEditingController } from '@/utils/common/text_controller';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { brandGradient } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
-import { brandGradient } from '@/utils/common/colors';
 
 // A fast start that settles slowly, over three seconds per change. The fill slides in under the
 // track's clip rather than growing, so the animation needs no layout on every frame.

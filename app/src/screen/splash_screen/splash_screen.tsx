@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { SplashState } from '@/controller/app_shell_controller/splash_state';
+import { white } from '@/core/colors';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { white } from '@/utils/common/colors';
 import { SplashProgressBar } from './splash_progress_bar';
 
 /** The first screen of every launch: the picture and the progress bar while the launch work runs. */

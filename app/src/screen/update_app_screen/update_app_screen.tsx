@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { updateFlags } from '@/controller/app_shell_controller/update_flags';
+import { brandGradient, launchNight, notNowGrey, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -9,7 +10,6 @@ import { useValue } from '@/core/use_value';
 import { replaceWithGetStartedScreen } from '@/screen/start_screen/get_started_screen';
 import { assetUrl } from '@/utils/common/asset_url';
 import { buttonView } from '@/utils/common/button_view';
-import { brandGradient, launchNight, notNowGrey, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { launchUrl } from '@/utils/common/system_actions';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';

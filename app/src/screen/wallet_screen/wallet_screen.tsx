@@ -1,13 +1,13 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
+import { brandGradient, brandGreen, brandGreen20, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, brandGreen, brandGreen20, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
 import { logScreenOpen } from '@/utils/common/screen_analytics';

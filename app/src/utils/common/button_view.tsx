@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { buttonGrey, defaultButtonGradient, white } from '@/core/colors';
 import { ch } from '@/core/screen_size';
-import { buttonGrey, defaultButtonGradient, white } from './colors';
 import { cssLength, type Length, widthBetween } from './css_length';
 import { TextStyleConstant } from './text_style_constant';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { brandGreen, brandGreen20 } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
-import { brandGreen, brandGreen20 } from './colors';
 import { TextStyleConstant } from './text_style_constant';
 
 const borderWidth = 2;

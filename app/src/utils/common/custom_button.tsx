@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { brandGradient, buttonGrey } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { buttonBase } from './button_view';
-import { brandGradient, buttonGrey } from './colors';
 import { cssLength, type Length, widthBetween } from './css_length';
 import { TextStyleConstant } from './text_style_constant';
 

@@ -1,7 +1,7 @@
+export * from '@/core/colors';
 export { assetUrl } from './asset_url';
 export { type ButtonViewOptions, buttonView } from './button_view';
 export { chatRoomListSimmer } from './chat_room_list_simmer';
-export * from './colors';
 export { CommonContainer } from './common_container';
 export { type CustomButtonOptions, customButton } from './custom_button';
 export { Form, FormController } from './form';

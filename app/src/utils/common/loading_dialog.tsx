@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
+import { brandGradient, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { ch } from '@/core/screen_size';
 import { assetUrl } from './asset_url';
-import { brandGradient, white } from './colors';
 import { ProgressRing } from './progress_ring';
 
 interface Ticket {

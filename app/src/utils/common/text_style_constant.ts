@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { brandGreen, ink, teal, white } from '@/core/colors';
 import { cw } from '@/core/screen_size';
-import { brandGreen, ink, teal, white } from './colors';
 
 type Weight = 400 | 500 | 600 | 700;
 

@@ -8,8 +8,8 @@ import {
   useId,
   useState,
 } from 'react';
+import { brandGreen, brandGreen20, brandLime, errorBorderGrey, errorRed, white } from '@/core/colors';
 import { useValue } from '@/core/use_value';
-import { brandGreen, brandGreen20, brandLime, errorBorderGrey, errorRed, white } from './colors';
 import { useFormField } from './form';
 import type { TextEditingController } from './text_controller';
 import { inputKind, type TextInputType } from './text_input_type';

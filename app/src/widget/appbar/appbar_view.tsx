@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
+import { brandGradient, coinGold, coinGoldBorder, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openRoute } from '@/core/routes';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, coinGold, coinGoldBorder, white } from '@/utils/common/colors';
 import { GradientText } from '@/utils/common/gradient_text';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';

@@ -7,13 +7,13 @@ import {
 } from '@/controller/app_shell_controller/installation_id_sequence';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
+import { categoriesNight, ink, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { openHistoryScreen } from '@/screen/talk_with_ai/history/history_screen';
 import { assetUrl } from '@/utils/common/asset_url';
-import { categoriesNight, ink, white } from '@/utils/common/colors';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
 import { textView } from '@/utils/common/text_view';
 import { appbarView } from '@/widget/appbar';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { CatalogueEntry } from '@/controller/home_controller';
+import { brandLime, tileGreen } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandLime, tileGreen } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** One expert category in the grid: its icon in white, its name and up to three lines of description. */

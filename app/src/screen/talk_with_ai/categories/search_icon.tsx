@@ -1,4 +1,4 @@
-import { ink } from '@/utils/common/colors';
+import { ink } from '@/core/colors';
 /** A magnifying glass, for search fields. */
 export function SearchIcon({ color = ink, size = 22 }: { color?: string; size?: number }) {
   return (

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { snackGreen, white } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
-import { snackGreen, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** A message strip at the bottom of the screen; the caller decides how long it stays. */

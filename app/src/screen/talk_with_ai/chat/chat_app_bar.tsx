@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { CoinsController } from '@/controller/coin_controller';
+import { chatNight, coinGold, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { chatNight, coinGold, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';
 import type { CoinBadgeAnimation } from './coin_badge_animation';

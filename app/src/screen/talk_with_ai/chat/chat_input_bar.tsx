@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { HomeController } from '@/controller/home_controller';
+import { brandGradient, chatNight, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGradient, chatNight, white } from '@/utils/common/colors';
 import { textView } from '@/utils/common/text_view';
 import { QuestionsInFlight } from './questions_in_flight';
 

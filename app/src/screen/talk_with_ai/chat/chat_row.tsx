@@ -1,14 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { botBubble, brandGradient, brandGreenInk, brandGreenText, nameGrey, white } from '@/core/colors';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import {
-  botBubble,
-  brandGradient,
-  brandGreenInk,
-  brandGreenText,
-  nameGrey,
-  white,
-} from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { copyAnswer, shareAnswer } from './answer_actions';
 import { chatTime } from './chat_time';

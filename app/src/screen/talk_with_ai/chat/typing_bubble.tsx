@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { botBubble } from '@/core/colors';
 import { cw } from '@/core/screen_size';
-import { botBubble } from '@/utils/common/colors';
 import { LottieView } from '@/widget/lottie_view';
 
 /** The bot is typing: the typing animation in a small light box on the left. */

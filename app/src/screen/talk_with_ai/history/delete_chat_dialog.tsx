@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
+import { ink, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
 import { buttonView } from '@/utils/common/button_view';
-import { ink, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 

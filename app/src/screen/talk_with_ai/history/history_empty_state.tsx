@@ -1,8 +1,8 @@
 import { type CSSProperties, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
+import { brandGreen15, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
-import { brandGreen15, white } from '@/utils/common/colors';
 import { customButton } from '@/utils/common/custom_button';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 

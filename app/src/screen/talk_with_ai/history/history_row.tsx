@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { ChatMessage } from '@/controller/chat_controller';
+import { brandGreen, brandGreen15, brandLime, brandLime15, errorRed, white } from '@/core/colors';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { brandGreen, brandGreen15, brandLime, brandLime15, errorRed, white } from '@/utils/common/colors';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { TablerGlyph } from '@/widget/tabler_glyph';
 import { conversationAge } from './conversation_age';

@@ -84,3 +84,27 @@ export const argbGrey = 0xff9e9e9e;
 export const argbDarkGrey = 0xff383838;
 export const argbBrandGreen = 0xff87b55e;
 export const argbBrandLime = 0xffa0fe32;
+
+/** The test creatives' own look, in the brand colours, so they read as ours and never as a real advertiser's. */
+export const adColors = {
+  green: brandGreen,
+  lime: brandLime,
+  ink: '#1C2614',
+  deep: '#24361A',
+  paper: white,
+  muted: '#5E6B55',
+  /** Behind a full-screen creative, where the SDK's own activity would be. */
+  scrim: launchNight,
+} as const;
+
+/** The test account chooser, drawn in the light look of the chooser it stands in for. */
+export const chooserColors = {
+  paper: white,
+  text: '#202124',
+  subtitle: '#5F6368',
+  divider: '#E0E0E0',
+  avatar: brandGreen,
+  field: '#BDBDBD',
+  error: '#D93025',
+  action: '#1A73E8',
+} as const;
