@@ -25,6 +25,8 @@ export interface Settings {
   aiContentMaxChars: number;
   /** The offline provider's pause before each streamed word, in ms. */
   aiStreamDelayMs: number;
+  /** How often a streamed answer sends a comment while no piece comes, so clients and proxies keep it open. */
+  streamHeartbeatMs: number;
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
   /** Credentials for firebase-admin beyond ID-token checks (revocation checks, FCM sends). */
@@ -143,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiAnswerMaxChars: integer(env, 'AI_ANSWER_MAX_CHARS', 8000, 200, 1_000_000),
     aiContentMaxChars: integer(env, 'AI_CONTENT_MAX_CHARS', 40_000, 200, 1_000_000),
     aiStreamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 40, 0, 10_000),
+    streamHeartbeatMs: integer(env, 'STREAM_HEARTBEAT_MS', 15_000, 100, 60_000),
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-velora',
     firebaseAuthEmulatorHost: text(env, 'FIREBASE_AUTH_EMULATOR_HOST'),
     googleApplicationCredentials: text(env, 'GOOGLE_APPLICATION_CREDENTIALS'),

@@ -163,7 +163,11 @@ describe.skipIf(EMULATOR_HOST === undefined)('chat answers streamed as server-se
 describe.skipIf(EMULATOR_HOST === undefined)(
   'streamed answers within the deadline and the size limit',
   () => {
-    const stack = serverOnFakeProvider({ AI_TIMEOUT_MS: '1000', AI_ANSWER_MAX_CHARS: '200' });
+    const stack = serverOnFakeProvider({
+      AI_TIMEOUT_MS: '1000',
+      AI_ANSWER_MAX_CHARS: '200',
+      STREAM_HEARTBEAT_MS: '100',
+    });
     const { upstream } = stack;
     let user: SignedUpUser;
 
@@ -190,6 +194,16 @@ describe.skipIf(EMULATOR_HOST === undefined)(
       const stored = await storedRecord(stack.server, user);
       expect(stored.botAnswer).toBe(sent);
       expect(stored.stopped).toBe(true);
+    });
+
+    it('sends a comment while the provider is still thinking, so the stream never falls silent', async () => {
+      upstream.next({ stream: { pieces: ['Considered answer'], delayMs: 450 } });
+      const client = await ChatStreamClient.open(stack.server, user.token, QUESTION);
+      const events = await client.rest();
+
+      expect(client.comments).toBeGreaterThanOrEqual(3);
+      expect(textOf(events)).toBe('Considered answer');
+      expect(events.at(-1)?.event).toBe('answer');
     });
 
     it('cuts a streamed answer at the size limit with the note and ends the provider request', async () => {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatController } from '@/controller/chat_controller';
@@ -113,6 +115,34 @@ describe('ChatController.streamChat against the backend and a streaming provider
       }
     },
   );
+
+  it("counts the backend's comments as signs of life, so a model that thinks long is not given up on", async () => {
+    // A backend that sends only comments for twice the wait it is allowed, then the answer.
+    const slow = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' });
+      const beat = setInterval(() => response.write(': still writing\n\n'), 100);
+      setTimeout(() => {
+        clearInterval(beat);
+        response.end(
+          `event: piece\ndata: {"text":"Late"}\n\nevent: answer\ndata: {"data":{"botAnswer":"Late"}}\n\n`,
+        );
+      }, 600);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    HttpHandler.endPointUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/eb/api/v1/`;
+    try {
+      const names: string[] = [];
+      const result = await HttpHandler.postHttpStream(question, 'chatbot/chat', {
+        onEvent: (name) => names.push(name),
+        idleMs: 300,
+      });
+      expect(result.error_description).toBeNull();
+      expect(names).toEqual(['piece', 'answer']);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
 
   it('gives up on a stream that falls silent past its deadline', async () => {
     upstream.next({ stream: { pieces: ['Only this'], hold: true } });

@@ -48,7 +48,7 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
         if (!wantsEventStream(request.headers.accept)) {
           return { data: await chats.chat(sessionUserOf(request), request.body) };
         }
-        const events = new EventStream(reply);
+        const events = new EventStream(reply, settings.streamHeartbeatMs);
         try {
           const { record, failure } = await chats.streamChat(
             sessionUserOf(request),

@@ -9,9 +9,15 @@ export class EventStream {
   private readonly body = new PassThrough();
   private readonly gone = new AbortController();
   private begun = false;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly reply: FastifyReply) {
+  /** `heartbeatMs`: how often a comment goes out while nothing else does (a model may think for minutes). */
+  constructor(
+    private readonly reply: FastifyReply,
+    private readonly heartbeatMs: number,
+  ) {
     reply.raw.on('close', () => {
+      clearInterval(this.heartbeat);
       if (!reply.raw.writableFinished) this.gone.abort(new Error('The client closed the stream'));
     });
   }
@@ -38,9 +44,12 @@ export class EventStream {
     }
     // JSON text holds no line break, so one data line carries the whole value.
     this.body.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    clearInterval(this.heartbeat);
+    this.heartbeat = setInterval(() => this.body.write(': still writing\n\n'), this.heartbeatMs);
   }
 
   end(): void {
+    clearInterval(this.heartbeat);
     this.body.end();
   }
 }

@@ -15,6 +15,8 @@ export class ChatStreamClient {
   contentType = '';
   /** The body of a reply that is no stream (an error before the stream began). */
   text = '';
+  /** Comment lines read so far (the server's heartbeat). */
+  comments = 0;
   private readonly abort = new AbortController();
   private reader: ReadableStreamDefaultReader<{ event?: string; data: string }> | undefined;
 
@@ -43,7 +45,13 @@ export class ChatStreamClient {
     }
     client.reader = response.body
       .pipeThrough(new TextDecoderStream())
-      .pipeThrough(new EventSourceParserStream())
+      .pipeThrough(
+        new EventSourceParserStream({
+          onComment: () => {
+            client.comments += 1;
+          },
+        }),
+      )
       .getReader();
     return client;
   }

@@ -178,7 +178,8 @@ export class HttpHandler {
           let last: { event?: string; data: string } | undefined;
           const events = response.body
             .pipeThrough(new TextDecoderStream())
-            .pipeThrough(new EventSourceParserStream())
+            // The backend's comments while the model thinks keep the stream from counting as silent.
+            .pipeThrough(new EventSourceParserStream({ onComment: stillAlive }))
             .getReader();
           for (let step = await events.read(); !step.done; step = await events.read()) {
             stillAlive();
