@@ -180,6 +180,8 @@ test('the expert chat', async ({ page, baseURL }) => {
   await audit.screen('chat, empty');
   await askQuestion(page, 'Can my landlord keep the deposit?');
   await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
+  // Audited once the answer has streamed in to its end, so no control moves while focus order is read.
+  await expect(chatScreen(page).getByTestId('streaming-answer')).toHaveCount(0);
   await audit.screen('chat');
   await chatScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(history.getByTestId('history-row')).toHaveCount(1);
