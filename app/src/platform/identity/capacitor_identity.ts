@@ -1,5 +1,6 @@
 import type { FirebaseAuthenticationPlugin, User } from '@capacitor-firebase/authentication';
 import { pluginErrorCode, pluginErrorMessage } from '@/platform/plugin_calls';
+import { accountOf } from './account_of';
 import type { NativeGoogleSignIns } from './native_google_sign_ins';
 import {
   type GoogleIdentityUser,
@@ -7,7 +8,7 @@ import {
   IdentityError,
   type IdentityPort,
   type IdentityUser,
-  type SignInMethod,
+  type SignedInAccount,
 } from './port';
 
 /** Android's codes ("auth/USER_NOT_FOUND") in the form the app tells apart ("user-not-found"). */
@@ -100,17 +101,10 @@ export class CapacitorIdentity implements IdentityPort {
     return this.call(async () => (await this.auth.getIdToken()).token);
   }
 
-  currentAccount(): Promise<{ email: string; method: SignInMethod | null } | null> {
+  currentAccount(): Promise<SignedInAccount | null> {
     return this.call(async () => {
       const { user } = await this.auth.getCurrentUser();
-      if (user === null) return null;
-      const methods = user.providerData.map((info) => info.providerId);
-      const method: SignInMethod | null = methods.includes('password')
-        ? 'password'
-        : methods.includes('google.com')
-          ? 'google.com'
-          : null;
-      return { email: user.email ?? '', method };
+      return user === null ? null : accountOf(user);
     });
   }
 

@@ -13,7 +13,8 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import { type GoogleTokens, IdentityError, type IdentityPort, type SignInMethod } from './port';
+import { accountOf } from './account_of';
+import { type GoogleTokens, IdentityError, type IdentityPort } from './port';
 
 /** Firebase Authentication behind the identity port. */
 export class FirebaseIdentity implements IdentityPort {
@@ -64,14 +65,7 @@ export class FirebaseIdentity implements IdentityPort {
 
   async currentAccount() {
     const user = this.auth.currentUser;
-    if (!user) return null;
-    const methods = user.providerData.map((info) => info.providerId);
-    const method: SignInMethod | null = methods.includes('password')
-      ? 'password'
-      : methods.includes('google.com')
-        ? 'google.com'
-        : null;
-    return { email: user.email ?? '', method };
+    return user ? accountOf(user) : null;
   }
 
   reauthenticateWithPassword(password: string) {

@@ -22,6 +22,12 @@ export interface GoogleTokens {
 /** How the signed-in user proves who they are again: "password" (e-mail) or "google.com". */
 export type SignInMethod = 'password' | 'google.com';
 
+/** The signed-in account as the app shows it; a user with both methods proves themselves by password. */
+export interface SignedInAccount {
+  email: string;
+  method: SignInMethod | null;
+}
+
 /** A failure of the identity provider, with its code without the "auth/" prefix ("user-not-found", …). */
 export class IdentityError extends Error {
   constructor(
@@ -47,7 +53,7 @@ export interface IdentityPort {
   /** The signed-in user's Firebase ID token, which the backend checks at sign-in and sign-up. */
   getIdToken(): Promise<string>;
   /** The signed-in user's address and sign-in method; null when nobody is signed in. */
-  currentAccount(): Promise<{ email: string; method: SignInMethod | null } | null>;
+  currentAccount(): Promise<SignedInAccount | null>;
   /** Proves a recent sign-in of the signed-in user with their password. */
   reauthenticateWithPassword(password: string): Promise<void>;
   /** Proves a recent sign-in of the signed-in user with a freshly chosen Google account. */

@@ -1,15 +1,8 @@
-import type { PermissionState } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { debugLog } from '@/core/log';
 import { deliver, listenerRemoval } from '@/platform/plugin_calls';
-import type {
-  AuthorizationStatus,
-  MessageHandler,
-  MessagingPort,
-  PermissionRequest,
-  PresentationOptions,
-  RemoteMessage,
-} from './port';
+import { authorizationOf } from './notification_permission';
+import type { MessageHandler, MessagingPort, PermissionRequest, RemoteMessage } from './port';
 import { textMembers } from './remote_message';
 
 /**
@@ -22,11 +15,6 @@ export function remoteMessageOf(notification: Notification): RemoteMessage {
   if (notification.title !== undefined || notification.body !== undefined)
     message.notification = { title: notification.title ?? '', body: notification.body ?? '', android: {} };
   return message;
-}
-
-export function authorizationOf(state: PermissionState): AuthorizationStatus {
-  if (state === 'granted') return 'authorized';
-  return state === 'denied' ? 'denied' : 'notDetermined';
 }
 
 /**
@@ -53,7 +41,7 @@ export class CapacitorMessaging implements MessagingPort {
     return (await this.plugin.getToken()).token;
   }
 
-  async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
+  async requestPermission(_request: PermissionRequest) {
     // Android asks for one notification permission; alert, badge and sound come with it.
     return authorizationOf((await this.plugin.requestPermissions()).receive);
   }
@@ -78,7 +66,7 @@ export class CapacitorMessaging implements MessagingPort {
     // The system shows background messages itself; the plugin runs no app code for them.
   }
 
-  async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {
+  async setForegroundNotificationPresentationOptions(): Promise<void> {
     // Foreground messages reach the app's own handler, which posts them; the plugin's presentation
     // options (in capacitor.config.json) only steer the system's own foreground banners.
   }

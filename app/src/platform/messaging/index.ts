@@ -4,15 +4,7 @@ import { FirebaseMessaging } from './firebase_messaging';
 import { LocalMessaging, type LocalMessagingOptions } from './local_messaging';
 import type { MessagingPort } from './port';
 
-export type {
-  AuthorizationStatus,
-  MessageHandler,
-  MessagingPort,
-  PermissionRequest,
-  PresentationOptions,
-  RemoteMessage,
-  RemoteNotification,
-} from './port';
+export type * from './port';
 
 export const messagingService = portHolder<MessagingPort>('messaging');
 

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthorizationStatus } from './port';
 
-function statusOf(answer: string): AuthorizationStatus {
+/** The system's answer ("granted", "denied", "prompt", …) as the app tells it apart. */
+export function authorizationOf(answer: string): AuthorizationStatus {
   if (answer === 'granted') return 'authorized';
   if (answer === 'denied') return 'denied';
   return 'notDetermined';
@@ -11,8 +12,8 @@ function statusOf(answer: string): AuthorizationStatus {
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
   if (Capacitor.isNativePlatform()) {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
-    return statusOf((await LocalNotifications.requestPermissions()).display);
+    return authorizationOf((await LocalNotifications.requestPermissions()).display);
   }
   if (typeof Notification === 'undefined') return 'denied';
-  return statusOf(await Notification.requestPermission());
+  return authorizationOf(await Notification.requestPermission());
 }
