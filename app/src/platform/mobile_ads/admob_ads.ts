@@ -10,22 +10,19 @@ import {
 } from '@capacitor-community/admob';
 import { debugLog } from '@/core/log';
 import { deliver, pluginErrorCode, pluginErrorMessage } from '@/platform/plugin_calls';
+import { AdLoads } from './ad_loads';
 import { AdmobAdView, hostAdView } from './admob_ad_view';
 import {
   type Ad,
   AdError,
   type AdSize,
   type AppOpenAd,
-  type AppOpenOrientation,
-  type BannerAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
-  type FullScreenContentCallback,
   type InlineAd,
   type InlineAdListener,
   type InterstitialAd,
   type MobileAdsPort,
-  type NativeAd,
   type NativeFactoryId,
   type OnUserEarnedReward,
   type RequestConfiguration,
@@ -83,9 +80,8 @@ interface InlineLoad {
  * the app's placement rules never ask for more at once. Rewarded ads carry the signed-in user's
  * Firebase id for server-side verification.
  */
-export class AdmobAds implements MobileAdsPort {
+export class AdmobAds extends AdLoads implements MobileAdsPort {
   readonly AdView = AdmobAdView;
-  private readonly callbacks = new WeakMap<FullScreenAd, FullScreenContentCallback<FullScreenAd>>();
   private readonly disposed = new WeakSet<Ad>();
   private readonly shown = new WeakSet<FullScreenAd>();
   private readonly showing = new Map<FullScreenAd['format'], Showing>();
@@ -95,6 +91,7 @@ export class AdmobAds implements MobileAdsPort {
     private readonly plugin: AdMobPlugin,
     private readonly currentUserId: () => Promise<string | null>,
   ) {
+    super();
     this.listenToFullScreen();
     this.listenToBanner();
   }
@@ -109,48 +106,6 @@ export class AdmobAds implements MobileAdsPort {
       testingDevices: [...testDeviceIds],
       initializeForTesting: testDeviceIds.length > 0,
     });
-  }
-
-  loadBannerAd(adUnitId: string, size: AdSize, listener: InlineAdListener<BannerAd>): BannerAd {
-    const ad: BannerAd = { format: 'banner', adUnitId, size };
-    this.loadInline(ad, listener as InlineAdListener<InlineAd>, bannerSizeOf(size));
-    return ad;
-  }
-
-  loadNativeAd(adUnitId: string, factoryId: NativeFactoryId, listener: InlineAdListener<NativeAd>): NativeAd {
-    const ad: NativeAd = { format: 'native', adUnitId, factoryId };
-    this.loadInline(ad, listener as InlineAdListener<InlineAd>, nativeFallbackSizes[factoryId]);
-    return ad;
-  }
-
-  loadInterstitialAd(adUnitId: string, callback: FullScreenAdLoadCallback<InterstitialAd>): void {
-    this.loadFullScreen({ format: 'interstitial', adUnitId }, callback, () =>
-      this.plugin.prepareInterstitial({ adId: adUnitId }),
-    );
-  }
-
-  loadRewardedAd(adUnitId: string, callback: FullScreenAdLoadCallback<RewardedAd>): void {
-    this.loadFullScreen({ format: 'rewarded', adUnitId }, callback, async () => {
-      const userId = await this.currentUserId().catch(() => null);
-      return this.plugin.prepareRewardVideoAd(
-        userId === null ? { adId: adUnitId } : { adId: adUnitId, ssv: { userId } },
-      );
-    });
-  }
-
-  loadAppOpenAd(
-    adUnitId: string,
-    orientation: AppOpenOrientation,
-    callback: FullScreenAdLoadCallback<AppOpenAd>,
-  ): void {
-    // The activity is locked to portrait, so every app-open ad is a portrait one.
-    this.loadFullScreen({ format: 'appOpen', adUnitId, orientation }, callback, () =>
-      this.plugin.loadAppOpen({ adId: adUnitId }),
-    );
-  }
-
-  setFullScreenContentCallback<A extends FullScreenAd>(ad: A, callback: FullScreenContentCallback<A>): void {
-    this.callbacks.set(ad, callback as FullScreenContentCallback<FullScreenAd>);
   }
 
   show(ad: InterstitialAd | AppOpenAd): void;
@@ -191,8 +146,14 @@ export class AdmobAds implements MobileAdsPort {
     };
   }
 
-  private loadInline(ad: InlineAd, listener: InlineAdListener<InlineAd>, adSize: BannerAdSize): void {
-    const load: InlineLoad = { ad, listener, answered: false, viewShown: false };
+  protected override loadInline<A extends InlineAd>(ad: A, listener: InlineAdListener<A>): void {
+    const load: InlineLoad = {
+      ad,
+      listener: listener as InlineAdListener<InlineAd>,
+      answered: false,
+      viewShown: false,
+    };
+    const adSize = ad.format === 'banner' ? bannerSizeOf(ad.size) : nativeFallbackSizes[ad.factoryId];
     hostAdView(ad, this);
     this.inline = load;
     this.plugin
@@ -213,15 +174,23 @@ export class AdmobAds implements MobileAdsPort {
     deliver('ad', () => load.listener.onAdLoaded(load.ad));
   }
 
-  private loadFullScreen<A extends FullScreenAd>(
+  protected override loadFullScreen<A extends FullScreenAd>(
     ad: A,
     callback: FullScreenAdLoadCallback<A>,
-    prepare: () => Promise<unknown>,
   ): void {
-    prepare().then(
+    this.prepare(ad).then(
       () => deliver('ad', () => callback.onAdLoaded(ad)),
       (error: unknown) => deliver('ad', () => callback.onAdFailedToLoad(adErrorOf(error))),
     );
+  }
+
+  private async prepare(ad: FullScreenAd): Promise<unknown> {
+    const adId = ad.adUnitId;
+    if (ad.format === 'interstitial') return this.plugin.prepareInterstitial({ adId });
+    // The activity is locked to portrait, so every app-open ad is a portrait one.
+    if (ad.format === 'appOpen') return this.plugin.loadAppOpen({ adId });
+    const userId = await this.currentUserId().catch(() => null);
+    return this.plugin.prepareRewardVideoAd(userId === null ? { adId } : { adId, ssv: { userId } });
   }
 
   private present(ad: FullScreenAd): Promise<unknown> {

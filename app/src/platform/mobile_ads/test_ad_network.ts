@@ -6,21 +6,18 @@ import {
   type TestAdOutcome,
   TestAdOutcomes,
 } from '@/platform/test_ad_kit';
+import { AdLoads } from './ad_loads';
 import {
   type Ad,
   AdError,
-  type AdSize,
   type AppOpenAd,
-  type AppOpenOrientation,
-  type BannerAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
+  type InlineAd,
   type InlineAdListener,
   type InterstitialAd,
   type MobileAdsPort,
-  type NativeAd,
-  type NativeFactoryId,
   type OnUserEarnedReward,
   type RequestConfiguration,
   type RewardedAd,
@@ -92,7 +89,7 @@ const handleNames: Record<Ad['format'], string> = {
 };
 
 /** An ad handle: plain data the caller keeps, readable in a log line. */
-function handle<A extends Ad>(fields: A): A {
+function namedHandle<A extends Ad>(fields: A): A {
   const name = `${handleNames[fields.format]}(${fields.adUnitId})`;
   return { ...fields, toString: () => name };
 }
@@ -105,19 +102,19 @@ function increment(counts: Map<string, number>, key: string): void {
  * The web test-ad network: serves our own "Test Ad" creatives with the outcomes set per ad unit id, so the
  * app runs with ads on, and every ad path can be driven, without an ad account.
  */
-export class TestAdNetwork implements MobileAdsPort {
+export class TestAdNetwork extends AdLoads implements MobileAdsPort {
   readonly AdView = TestAdView;
 
   private options: TestAdNetworkOptions;
   private readonly outcomes = new TestAdOutcomes();
   private readonly records = new Map<Ad, AdRecord>();
-  private readonly callbacks = new WeakMap<FullScreenAd, FullScreenContentCallback<FullScreenAd>>();
   private readonly loadCounts = new Map<string, number>();
   private readonly showCounts = new Map<string, number>();
   private initialized = false;
   private testDeviceIds: readonly string[] = [];
 
   constructor(options: Partial<TestAdNetworkOptions> = {}) {
+    super();
     this.options = { loadDelayMs: 400, rewardCountdownSeconds: 5, ...options };
   }
 
@@ -155,38 +152,6 @@ export class TestAdNetwork implements MobileAdsPort {
 
   async updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
     this.testDeviceIds = [...configuration.testDeviceIds];
-  }
-
-  loadBannerAd(adUnitId: string, size: AdSize, listener: InlineAdListener<BannerAd>): BannerAd {
-    const ad = handle<BannerAd>({ format: 'banner', adUnitId, size });
-    this.startLoad(ad, (error) => (error ? listener.onAdFailedToLoad(ad, error) : listener.onAdLoaded(ad)));
-    return ad;
-  }
-
-  loadNativeAd(adUnitId: string, factoryId: NativeFactoryId, listener: InlineAdListener<NativeAd>): NativeAd {
-    const ad = handle<NativeAd>({ format: 'native', adUnitId, factoryId });
-    this.startLoad(ad, (error) => (error ? listener.onAdFailedToLoad(ad, error) : listener.onAdLoaded(ad)));
-    return ad;
-  }
-
-  loadInterstitialAd(adUnitId: string, callback: FullScreenAdLoadCallback<InterstitialAd>): void {
-    this.loadFullScreen(handle<InterstitialAd>({ format: 'interstitial', adUnitId }), callback);
-  }
-
-  loadRewardedAd(adUnitId: string, callback: FullScreenAdLoadCallback<RewardedAd>): void {
-    this.loadFullScreen(handle<RewardedAd>({ format: 'rewarded', adUnitId }), callback);
-  }
-
-  loadAppOpenAd(
-    adUnitId: string,
-    orientation: AppOpenOrientation,
-    callback: FullScreenAdLoadCallback<AppOpenAd>,
-  ): void {
-    this.loadFullScreen(handle<AppOpenAd>({ format: 'appOpen', adUnitId, orientation }), callback);
-  }
-
-  setFullScreenContentCallback<A extends FullScreenAd>(ad: A, callback: FullScreenContentCallback<A>): void {
-    this.callbacks.set(ad, callback);
   }
 
   show(ad: InterstitialAd | AppOpenAd): void;
@@ -247,7 +212,18 @@ export class TestAdNetwork implements MobileAdsPort {
     this.records.delete(ad);
   }
 
-  private loadFullScreen<A extends FullScreenAd>(ad: A, callback: FullScreenAdLoadCallback<A>): void {
+  protected override handle<A extends Ad>(fields: A): A {
+    return namedHandle(fields);
+  }
+
+  protected override loadInline<A extends InlineAd>(ad: A, listener: InlineAdListener<A>): void {
+    this.startLoad(ad, (error) => (error ? listener.onAdFailedToLoad(ad, error) : listener.onAdLoaded(ad)));
+  }
+
+  protected override loadFullScreen<A extends FullScreenAd>(
+    ad: A,
+    callback: FullScreenAdLoadCallback<A>,
+  ): void {
     this.startLoad(ad, (error) => {
       if (!error) return callback.onAdLoaded(ad);
       // A full-screen ad that failed never reaches the caller, so nobody else can release it.
