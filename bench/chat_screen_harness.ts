@@ -1,20 +1,12 @@
 // Shared by the chat and history screen benchmarks: builds the benchmark page, serves it from our
 // server (in-memory SQLite, offline AI provider) with one signed-up user, and opens it in Chromium.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { sourceAlias } from '../app/build_plugins/source_alias.js';
 import { buildServer } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
+import { buildBenchPage } from './app_bench_page.js';
 import type { FrameStats, ScreenBench, ScreenView } from './chat_screen_page.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const work = path.join(root, '.tmp', 'screen-bench');
 
 export interface BenchUser {
   token: string;
@@ -33,28 +25,6 @@ export interface ScreenBenchRun {
   close(): Promise<void>;
 }
 
-/** Builds the page with the app's own sources and a production React. */
-async function buildPage(): Promise<string> {
-  fs.rmSync(work, { recursive: true, force: true });
-  fs.mkdirSync(work, { recursive: true });
-  const entry = path.relative(work, path.join(root, 'bench', 'chat_screen_page.tsx'));
-  fs.writeFileSync(
-    path.join(work, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Screen bench</title></head><body><div id="root"></div><script type="module" src="${entry}"></script></body></html>`,
-  );
-  const outDir = path.join(work, 'dist');
-  await build({
-    configFile: false,
-    root: work,
-    publicDir: path.join(root, 'app', 'public'),
-    plugins: [react()],
-    resolve: { alias: sourceAlias },
-    logLevel: 'warn',
-    build: { outDir, target: 'es2022', emptyOutDir: true },
-  });
-  return outDir;
-}
-
 function chromiumPath(): string {
   return (
     process.env.CHROMIUM_PATH ||
@@ -66,7 +36,7 @@ function chromiumPath(): string {
 
 /** `withAds`: the page reads the sample ad configuration, so the screens place their ad areas. */
 export async function startScreenBench(withAds = false): Promise<ScreenBenchRun> {
-  const appDist = await buildPage();
+  const appDist = await buildBenchPage('screen-bench', 'chat_screen_page.tsx', 'Screen bench');
   const settings = loadSettings({
     DATABASE_URL: ':memory:',
     AI_PROVIDER: 'offline',

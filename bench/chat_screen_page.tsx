@@ -2,10 +2,8 @@
 // of the same rows as the baseline, against our backend. Driven through window.__screenBench.
 import '../app/src/styles/global.css';
 import { type CSSProperties, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AdsController } from '../app/src/controller/ad_controller';
 import { ChatController } from '../app/src/controller/chat_controller';
-import { CoinsController } from '../app/src/controller/coin_controller';
 import { expertValue } from '../app/src/controller/home_controller';
 import { nav } from '../app/src/core/navigator';
 import { registry } from '../app/src/core/registry';
@@ -20,12 +18,9 @@ import { openChatHistoryScreen } from '../app/src/screen/talk_with_ai/history/ch
 import { adBefore } from '../app/src/screen/talk_with_ai/history/history_list';
 import { HistoryRow } from '../app/src/screen/talk_with_ai/history/history_row';
 import { openHistoryScreen } from '../app/src/screen/talk_with_ai/history/history_screen';
-import { ToastHost } from '../app/src/utils/common/toast';
 import { HttpHandler } from '../app/src/utils/network_http/http_handler';
-import { StorageKey, setDataToLocalStorage } from '../app/src/utils/storage/local_storage';
 import { setKeyValueStore } from '../app/src/utils/storage/settings_store';
-import { AppFrame } from '../app/src/widget/app_frame';
-import { NavigatorView } from '../app/src/widget/navigator_view';
+import { renderAppFrame, signInFromAddress } from './bench_page_app';
 
 export type ScreenView = 'chat' | 'chat-history' | 'history' | 'plain-chat' | 'plain-history';
 
@@ -66,14 +61,7 @@ async function prepare(): Promise<void> {
   installRoutes(routeTable);
   HttpHandler.endPointUrl = params.get('api') ?? '';
   HttpHandler.adsIdLink = params.get('ads') ?? '';
-  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: params.get('token') ?? '' });
-  await setDataToLocalStorage('STRING', StorageKey.firebaseId, {
-    stringData: params.get('firebaseId') ?? '',
-  });
-  await setDataToLocalStorage('BOOL', StorageKey.isLogin, { boolData: true });
-  const coins = registry.find(CoinsController);
-  coins.coins.value = Number(params.get('coins') ?? '10');
-  coins.isLogin.value = true;
+  await signInFromAddress(params, 10);
   if (params.get('ads')) await registry.find(AdsController).getAds();
 }
 
@@ -197,14 +185,7 @@ function BenchHome() {
 }
 
 await prepare();
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
-  <AppFrame>
-    <NavigatorView />
-    <ToastHost />
-  </AppFrame>,
-);
+renderAppFrame();
 void nav.to(() => <BenchHome />, { name: 'BenchHome' });
 window.__screenBench = {
   open,

@@ -168,6 +168,18 @@ export async function startServer(databaseUrl: string, workers: number): Promise
   };
 }
 
+/** The server measured, as one process and as `CLUSTER_WORKERS`; both are added to `running` to be stopped. */
+export async function startOneAndMany(
+  databaseUrl: string,
+  running: RunningServer[],
+): Promise<{ one: RunningServer; many: RunningServer }> {
+  const one = await startServer(databaseUrl, 1);
+  running.push(one);
+  const many = await startServer(databaseUrl, CLUSTER_WORKERS);
+  running.push(many);
+  return { one, many };
+}
+
 /** A bare node:http server answering every request with the same JSON body. */
 export async function startBareServer(body: string): Promise<RunningServer> {
   const length = Buffer.byteLength(body);
@@ -279,8 +291,15 @@ export async function compareWithLimits(
   return { transport, work, one, many };
 }
 
+export type Goal = [label: string, figure: number, goal: string, met: boolean];
+
+/** A goal met when `figure` is at least `least`. */
+export function atLeast(label: string, figure: number, least: number): Goal {
+  return [label, figure, `>= ${least}`, figure >= least];
+}
+
 /** One line per goal: the figure, the goal and whether it is met. */
-export function printGoals(goals: Array<[label: string, figure: number, goal: string, met: boolean]>): void {
+export function printGoals(goals: Goal[]): void {
   for (const [label, figure, goal, met] of goals)
     console.log(
       `  goal: ${label.padEnd(30)} ${figure.toFixed(2).padStart(7)} ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}`,

@@ -4,6 +4,7 @@
 // stored, its context read, the offline answer, the answer stored, every commit synced).
 // Goals: one process at least 0.7 × the work limit; more processes never slower than one.
 import {
+  atLeast,
   CLUSTER_WORKERS,
   CONNECTIONS,
   compareWithLimits,
@@ -15,7 +16,7 @@ import {
   type RunningServer,
   ratio,
   startBareServer,
-  startServer,
+  startOneAndMany,
 } from './server_bench_common.js';
 import { startWorkLimitServer } from './server_work_limit.js';
 
@@ -36,10 +37,7 @@ await onEachDatabase(
     };
     const running: RunningServer[] = [];
     try {
-      const one = await startServer(database.url, 1);
-      running.push(one);
-      const many = await startServer(database.url, CLUSTER_WORKERS);
-      running.push(many);
+      const { one, many } = await startOneAndMany(database.url, running);
       const sample = await fetch(`${one.url}${PATH}`, { method: 'POST', headers, body: BODY });
       const reply = await sample.text();
       if (sample.status !== 200) throw new Error(`chat answered ${sample.status}: ${reply}`);
@@ -69,18 +67,8 @@ await onEachDatabase(
         },
       );
       printGoals([
-        [
-          '1 process against work limit',
-          ratio(figures.one, figures.work),
-          '>= 0.7',
-          ratio(figures.one, figures.work) >= 0.7,
-        ],
-        [
-          `${CLUSTER_WORKERS} processes against 1`,
-          ratio(figures.many, figures.one),
-          '>= 1',
-          ratio(figures.many, figures.one) >= 1,
-        ],
+        atLeast('1 process against work limit', ratio(figures.one, figures.work), 0.7),
+        atLeast(`${CLUSTER_WORKERS} processes against 1`, ratio(figures.many, figures.one), 1),
       ]);
     } finally {
       await Promise.all(running.map((server) => server.stop()));

@@ -3,6 +3,7 @@
 // (a bare node:http server looking the session up and reading and encoding the same rows).
 // Goals: one process at least 0.7 × the work limit with p99 under 20 ms; four processes at least 3 × one.
 import {
+  atLeast,
   CLUSTER_WORKERS,
   CONNECTIONS,
   compareWithLimits,
@@ -13,7 +14,7 @@ import {
   type RunningServer,
   ratio,
   startBareServer,
-  startServer,
+  startOneAndMany,
 } from './server_bench_common.js';
 import { startWorkLimitServer } from './server_work_limit.js';
 
@@ -33,10 +34,7 @@ await onEachDatabase(
     const headers = { 'x-auth-token': database.token, 'x-org-id': 'quenra', accept: 'application/json' };
     const running: RunningServer[] = [];
     try {
-      const one = await startServer(database.url, 1);
-      running.push(one);
-      const many = await startServer(database.url, CLUSTER_WORKERS);
-      running.push(many);
+      const { one, many } = await startOneAndMany(database.url, running);
       const sample = await fetch(`${one.url}${PATH}`, { headers });
       const body = await sample.text();
       if (sample.status !== 200) throw new Error(`history answered ${sample.status}: ${body}`);
@@ -53,19 +51,9 @@ await onEachDatabase(
       );
       const figures = await compareWithLimits({ transport, work, one, many }, { path: PATH, headers });
       printGoals([
-        [
-          '1 process against work limit',
-          ratio(figures.one, figures.work),
-          '>= 0.7',
-          ratio(figures.one, figures.work) >= 0.7,
-        ],
+        atLeast('1 process against work limit', ratio(figures.one, figures.work), 0.7),
         ['1 process p99 (ms)', figures.one.p99Ms, '< 20', figures.one.p99Ms < 20],
-        [
-          `${CLUSTER_WORKERS} processes against 1`,
-          ratio(figures.many, figures.one),
-          '>= 3',
-          ratio(figures.many, figures.one) >= 3,
-        ],
+        atLeast(`${CLUSTER_WORKERS} processes against 1`, ratio(figures.many, figures.one), 3),
       ]);
     } finally {
       await Promise.all(running.map((server) => server.stop()));

@@ -7,6 +7,8 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { OfflineProvider } from '../server/src/ai/offline_provider.js';
 import { buildPersona } from '../server/src/ai/persona.js';
+import type { HistoryRow } from '../server/src/db/chats_repo.js';
+import { toChatRecord } from '../server/src/services/chat_service.js';
 import type { RunningServer } from './server_bench_common.js';
 
 type Row = Record<string, unknown>;
@@ -157,18 +159,8 @@ const ADD_ANSWERED = 'update "users" set "answered_coins" = "answered_coins" + ?
 /** The server's limit of answered coins waiting for their charge. */
 const MAX_UNPAID = 3;
 
-function toRecord(row: Row) {
-  const record: Row = {
-    _id: String(row.id),
-    expert: row.expert,
-    botName: row.bot_name,
-    userQuery: row.user_query,
-    createdAt: row.created_at,
-  };
-  if (row.bot_answer !== null) record.botAnswer = row.bot_answer;
-  if (row.answer_stopped) record.stopped = true;
-  return record;
-}
+/** The server's own row-to-record mapping: a pure function, so the limit encodes exactly what the server does. */
+const toRecord = (row: Row) => toChatRecord(row as HistoryRow);
 
 async function sessionUser(store: BareStore, request: http.IncomingMessage): Promise<Row | undefined> {
   const token = request.headers['x-auth-token'];
