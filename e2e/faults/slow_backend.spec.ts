@@ -1,13 +1,13 @@
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { appBar, firstLaunchToHomeFrame } from '../support/app_launch';
-import { askQuestion, chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
+import { askQuestion, expertOf, postChat, startChat } from '../support/expert_chat';
 import { expect, test } from '../support/faults_fixtures';
 import type { RequestMatch } from '../support/faults_proxy';
 import {
   closeFreeCoinOffer,
   expectSignedInHome,
   openLoginDialog,
-  signIn,
+  signedInHome,
   submitLogin,
 } from '../support/sign_in';
 
@@ -23,13 +23,8 @@ test('a question the backend is slow to answer leaves every control of the chat 
   baseURL,
   stack,
 }) => {
-  const account = newAccount('faults-slow-chat');
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
-  const history = await openCategoryHistory(page, 'Legal');
-  await history.getByRole('button', { name: 'Start Chat' }).click();
-  const chat = chatScreen(page);
+  await signedInHome(page, baseURL, 'faults-slow-chat');
+  const { history, chat } = await startChat(page, 'Legal');
 
   const held = stack.proxy.hold(chatPost);
   await askQuestion(page, 'Can my landlord keep the deposit?');
@@ -64,13 +59,8 @@ test('a reply to a question from a closed chat lands in its own conversation onl
   request,
   stack,
 }) => {
-  const account = newAccount('faults-slow-elsewhere');
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
-  const history = await openCategoryHistory(page, 'Legal');
-  await history.getByRole('button', { name: 'Start Chat' }).click();
-  const chat = chatScreen(page);
+  await signedInHome(page, baseURL, 'faults-slow-elsewhere');
+  const { history, chat } = await startChat(page, 'Legal');
   const bot = (await chat.getByRole('heading').textContent()) ?? '';
   const other = bot === 'Luna' ? 'Zorro' : 'Luna';
   await postChat(request, page, { expert: expertOf('Legal'), query: 'What is a tort?', bot: other });
@@ -153,10 +143,7 @@ test('with every reply slowed down, a generation and a history can be waited for
   baseURL,
   stack,
 }) => {
-  const account = newAccount('faults-slow-writer');
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
+  await signedInHome(page, baseURL, 'faults-slow-writer');
   stack.proxy.delayMs = 1500;
 
   await page.getByTestId('dashboard').getByRole('button', { name: 'Content writer' }).click();

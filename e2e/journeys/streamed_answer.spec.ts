@@ -1,12 +1,11 @@
 import { test as base, expect } from '@playwright/test';
 import { FakeOpenAiServer } from '../../server/test/helpers/fake_openai_server';
-import { createAccount, newAccount, signupCredits } from '../support/accounts';
-import { firstLaunchToHomeFrame } from '../support/app_launch';
+import { signupCredits } from '../support/accounts';
 import { backendCredits, readSession, sessionHeaders } from '../support/backend';
-import { askQuestion, chatScreen, expertOf, openCategoryHistory } from '../support/expert_chat';
+import { askQuestion, expertOf, startChat } from '../support/expert_chat';
 import { OwnBackend } from '../support/faults_backend';
 import { adsOffConfig } from '../support/faults_fixtures';
-import { signIn } from '../support/sign_in';
+import { signedInHome } from '../support/sign_in';
 
 interface StreamStack {
   upstream: FakeOpenAiServer;
@@ -40,13 +39,8 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   stream,
 }, testInfo) => {
   const { upstream } = stream;
-  const account = newAccount('stream-answer');
-  await createAccount(baseURL, account);
-  await firstLaunchToHomeFrame(page);
-  await signIn(page, account, signupCredits);
-  const history = await openCategoryHistory(page, 'Legal');
-  await history.getByRole('button', { name: 'Start Chat' }).click();
-  const chat = chatScreen(page);
+  await signedInHome(page, baseURL, 'stream-answer');
+  const { history, chat } = await startChat(page, 'Legal');
   const bot = (await chat.getByRole('heading').textContent()) ?? '';
 
   // A whole answer, written piece by piece.

@@ -16,13 +16,19 @@ export async function openCategoryHistory(page: Page, category: string): Promise
   return history;
 }
 
+/** From the dashboard to a new, empty chat in `category`; returns the category's list and the chat. */
+export async function startChat(page: Page, category: string): Promise<{ history: Locator; chat: Locator }> {
+  const history = await openCategoryHistory(page, category);
+  await history.getByRole('button', { name: 'Start Chat' }).click();
+  return { history, chat: chatScreen(page) };
+}
+
 /**
  * From the dashboard to a first conversation in `category`: one question answered, then back on the
  * category's list, which shows it as its one row. Returns the list.
  */
 export async function firstConversation(page: Page, category: string, question: string): Promise<Locator> {
-  const history = await openCategoryHistory(page, category);
-  await history.getByRole('button', { name: 'Start Chat' }).click();
+  const { history } = await startChat(page, category);
   await askQuestion(page, question);
   await expect(chatScreen(page).getByTestId('bot-message')).toHaveCount(1);
   // The answer has streamed in to its end, and its charge and reload are done.
