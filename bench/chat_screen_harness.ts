@@ -16,7 +16,7 @@ export interface BenchUser {
 export interface ScreenBenchRun {
   page: Page;
   user: BenchUser;
-  /** POSTs one question as the user, as the app does. */
+  /** POSTs one question as the user and pays for its answer, as the app does. */
   ask(expert: string, bot: string, query: string): Promise<void>;
   open(view: ScreenView, category?: string, bot?: string): Promise<number>;
   scroll(step: number, frames: number): Promise<FrameStats>;
@@ -43,8 +43,8 @@ export async function startScreenBench(withAds = false): Promise<ScreenBenchRun>
     LOG_LEVEL: 'warn',
     APP_DIST: appDist,
     AI_RATE_LIMIT: '1000000000',
-    // Enough coins for every question a run asks through the screens.
-    SIGNUP_CREDITS: '1000',
+    // Enough coins to pay for every question a run seeds.
+    SIGNUP_CREDITS: '100000',
   });
   const server = await buildServer(settings);
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -75,6 +75,8 @@ export async function startScreenBench(withAds = false): Promise<ScreenBenchRun>
   await page.goto(`${origin}/index.html?${query}`);
   await page.waitForFunction(() => window.__screenBench !== undefined);
 
+  // The backend answers only what the balance covers, so each seeded answer is paid as the app pays it.
+  let balance = record.credits;
   return {
     page,
     user: { token, firebaseId },
@@ -86,6 +88,13 @@ export async function startScreenBench(withAds = false): Promise<ScreenBenchRun>
       });
       if (response.status !== 200)
         throw new Error(`chat answered ${response.status}: ${await response.text()}`);
+      const charge = await fetch(`${origin}/eb/api/v1/user/${firebaseId}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ credits: balance - 1 }),
+      });
+      if (charge.status !== 200) throw new Error(`charge answered ${charge.status}: ${await charge.text()}`);
+      balance -= 1;
     },
     open: (view, category, bot) =>
       page.evaluate(([v, c, b]) => (window.__screenBench as ScreenBench).open(v, c, b), [
