@@ -8,7 +8,6 @@ import { redactText } from '@/utils/network_http/redact';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import type { CoinData, UpdatedUser } from './coin_data';
 import { _formatDuration } from './duration_format';
-import { refusedWaitEnd } from './grant_refusal';
 import { parseLocalDateTime } from './local_time';
 
 const FAILURE = '----------> Something went wrong';
@@ -126,7 +125,9 @@ export class CoinsController {
       const stored = await readStoredCoins();
       return this.sendUpdate({ credits: stored + coinAdd }, firebaseId, turn);
     });
-    return { taken: update.taken, waitEnds: update.reply ? refusedWaitEnd(update.reply) : null };
+    // The reply checks weigh some kilobytes the splash does not need: they load with the first reply.
+    const waitEnds = update.reply ? (await import('./grant_refusal')).refusedWaitEnd(update.reply) : null;
+    return { taken: update.taken, waitEnds };
   }
 
   /**
