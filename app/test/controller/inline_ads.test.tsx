@@ -164,7 +164,8 @@ describe('native areas', () => {
     });
 
     it('mode 4, the audience-network ad errors: the Google ad loads, with the shimmer meanwhile', async () => {
-      testAdNetwork.configure({ loadDelayMs: 40 });
+      // Long enough that the shimmer is still up when the fallback is seen, on a busy machine too.
+      testAdNetwork.configure({ loadDelayMs: 1000 });
       place(kind.build, { mode: 4, audience: 'fail-load' });
       const area = screen.getByTestId(kind.area);
       expect(loads()).toStrictEqual({});
@@ -346,7 +347,8 @@ describe('banner area', () => {
   });
 
   it('mode 4, the audience-network banner errors: the Google banner loads with the shimmer meanwhile', async () => {
-    testAdNetwork.configure({ loadDelayMs: 40 });
+    // Long enough that the placeholder is still up when the fallback is seen, on a busy machine too.
+    testAdNetwork.configure({ loadDelayMs: 1000 });
     place(appBannerAds, { mode: 4, audience: 'fail-load' });
     await waitFor(() => expect(screen.queryByTestId('banner-placeholder')).not.toBeNull());
     expect(screen.queryByTestId('fb-banner-ad')).toBeNull();

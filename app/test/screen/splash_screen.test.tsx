@@ -81,19 +81,25 @@ function startSplash(): SplashState {
 
 /** Waits, without moving the clock, until the configuration step has handed over to routing. */
 async function untilRoutingStarts(splash: SplashState): Promise<void> {
-  for (let turn = 0; turn < 500 && splash.progress.value !== 1; turn++) {
-    await ioTurn();
-    await vi.advanceTimersByTimeAsync(0);
-  }
+  await settleUntil(() => splash.progress.value === 1);
   expect(splash.progress.value, 'routing started').toBe(1);
 }
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !condition(); turn++) {
+  await settleUntil(condition);
+  expect(condition()).toBe(true);
+}
+
+/**
+ * Lets real I/O (the configuration request) run without moving the fake clock, for up to 10 s of real time: a
+ * count of turns ran out on a busy machine before the loopback reply came.
+ */
+async function settleUntil(condition: () => boolean): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!condition() && performance.now() < deadline) {
     await ioTurn();
     await vi.advanceTimersByTimeAsync(0);
   }
-  expect(condition()).toBe(true);
 }
 
 const top = () => nav.top?.name;
