@@ -1,4 +1,3 @@
-import { createParser } from 'eventsource-parser';
 import type { MessageStream } from './local_messaging';
 
 const CONNECTING = 0;
@@ -73,6 +72,8 @@ export class HeaderEventStream implements MessageStream {
   }
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
+    // The parser loads with the first open stream: the splash does not wait for one.
+    const { createParser } = await import('eventsource-parser');
     const reader = body.getReader();
     const decoder = new TextDecoder();
     const parser = createParser({

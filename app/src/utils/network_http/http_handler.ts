@@ -1,4 +1,3 @@
-import { EventSourceParserStream } from 'eventsource-parser/stream';
 import { buildSettings } from '@/config/build_settings';
 import { debugLog } from '@/core/log';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
@@ -175,6 +174,8 @@ export class HttpHandler {
         async (response) => {
           if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body)
             return null;
+          // The parser loads with the first streamed reply: the splash sends none.
+          const { EventSourceParserStream } = await import('eventsource-parser/stream');
           let last: { event?: string; data: string } | undefined;
           const events = response.body
             .pipeThrough(new TextDecoderStream())
