@@ -4,13 +4,16 @@ const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 2;
 const defaultRetryMs = 3_000;
+/** The backend sends a keep-alive every 25 s; this long without a byte means the connection is dead. */
+const defaultSilenceMs = 60_000;
 
 type Listener = (event: { data: unknown }) => void;
 
 /**
  * A server-sent event stream that, unlike EventSource, sends headers, so the device's token travels in a
  * header and never in a URL. Same states and events as EventSource: a dropped connection is reopened, a
- * refused one (any status but 200) is closed for good.
+ * refused one (any status but 200) is closed for good. A connection silent for `silenceMs` (no reply, no
+ * keep-alive) counts as dropped: a network change can leave one open that nothing will ever arrive on.
  */
 export class HeaderEventStream implements MessageStream {
   readyState = CONNECTING;
@@ -21,6 +24,7 @@ export class HeaderEventStream implements MessageStream {
   constructor(
     private readonly url: string,
     private readonly headers: Record<string, string>,
+    private readonly silenceMs = defaultSilenceMs,
   ) {
     void this.run();
   }
@@ -47,11 +51,17 @@ export class HeaderEventStream implements MessageStream {
 
   private async run(): Promise<void> {
     while (this.readyState !== CLOSED) {
+      const silent = new AbortController();
+      let watchdog = setTimeout(() => silent.abort(), this.silenceMs);
+      const heard = () => {
+        clearTimeout(watchdog);
+        watchdog = setTimeout(() => silent.abort(), this.silenceMs);
+      };
       try {
         const response = await fetch(this.url, {
           headers: { Accept: 'text/event-stream', ...this.headers },
           cache: 'no-store',
-          signal: this.abort.signal,
+          signal: AbortSignal.any([this.abort.signal, silent.signal]),
         });
         if (response.status !== 200 || !response.body) {
           this.readyState = CLOSED;
@@ -60,9 +70,12 @@ export class HeaderEventStream implements MessageStream {
         }
         this.readyState = OPEN;
         this.emit('open');
-        await this.read(response.body);
+        heard();
+        await this.read(response.body, heard);
       } catch {
-        // A network failure: fall through to the retry, unless closed meanwhile.
+        // A network failure or a silent connection: fall through to the retry, unless closed meanwhile.
+      } finally {
+        clearTimeout(watchdog);
       }
       if (this.readyState === CLOSED) return;
       this.readyState = CONNECTING;
@@ -71,7 +84,7 @@ export class HeaderEventStream implements MessageStream {
     }
   }
 
-  private async read(body: ReadableStream<Uint8Array>): Promise<void> {
+  private async read(body: ReadableStream<Uint8Array>, heard: () => void): Promise<void> {
     // The parser loads with the first open stream: the splash does not wait for one.
     const { createParser } = await import('eventsource-parser');
     const reader = body.getReader();
@@ -85,6 +98,7 @@ export class HeaderEventStream implements MessageStream {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
+      heard();
       parser.feed(decoder.decode(value, { stream: true }));
     }
   }
