@@ -18,6 +18,8 @@ interface Reply {
   status: number;
   contentType?: string;
   body: Buffer | string;
+  /** How long the server waits before it answers. */
+  holdMs?: number;
 }
 
 let server: Server;
@@ -37,10 +39,14 @@ beforeAll(async () => {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      const { status, contentType, body, holdMs } = reply;
       const headers: Record<string, string> = { 'X-Reply-Name': 'Mixed-Case' };
-      if (reply.contentType) headers['Content-Type'] = reply.contentType;
-      response.writeHead(reply.status, headers);
-      response.end(reply.body);
+      if (contentType) headers['Content-Type'] = contentType;
+      setTimeout(() => {
+        if (response.destroyed) return;
+        response.writeHead(status, headers);
+        response.end(body);
+      }, holdMs ?? 0);
     });
   });
   server.listen(0, '127.0.0.1');
@@ -122,6 +128,42 @@ describe('status rule', () => {
   it('gives response header names in lower case', async () => {
     const result = await HttpHandler.getHttpMethod('x');
     expect(result.headers['x-reply-name']).toBe('Mixed-Case');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a GET', () => HttpHandler.getHttpMethod('user/abc')],
+    ['a POST', () => HttpHandler.postHttpMethod({}, 'user/add')],
+    ['a PUT', () => HttpHandler.putHttpMethod({ credits: 1 }, 'user/abc')],
+    ['a DELETE', () => HttpHandler.deleteHttpMethod('user/abc')],
+    ['the ad configuration', () => HttpHandler.getHttpMethodAds()],
+  ])('gives up %s whose reply does not come within the deadline', async (_name, send) => {
+    const saved = HttpHandler.deadlineMs;
+    HttpHandler.deadlineMs = 150;
+    reply = { ...reply, holdMs: 2_000 };
+    try {
+      await expect(send()).rejects.toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      HttpHandler.deadlineMs = saved;
+    }
+  });
+
+  it('waits longer for a request given a deadline of its own, and still ends at the stop', async () => {
+    const saved = HttpHandler.deadlineMs;
+    HttpHandler.deadlineMs = 150;
+    reply = { ...reply, body: '{"data":"late"}', holdMs: 400 };
+    try {
+      const late = await HttpHandler.postHttpMethod({}, 'chatbot/chat', { deadlineMs: 5_000 });
+      expect(late.body).toBe('{"data":"late"}');
+      const stop = new AbortController();
+      const stopped = HttpHandler.postHttpMethod({}, 'chatbot/chat', {
+        deadlineMs: 5_000,
+        signal: stop.signal,
+      });
+      stop.abort();
+      await expect(stopped).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      HttpHandler.deadlineMs = saved;
+    }
   });
 
   it('lets a transport failure reach the caller', async () => {
@@ -219,8 +261,8 @@ describe('request bodies and URLs', () => {
 
   // Only a request that carries a body names its charset.
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['GET', () => HttpHandler.getHttpMethod('user/abc'), 'application/json', ''],
-    ['DELETE', () => HttpHandler.deleteHttpMethod('user/abc'), 'application/json', ''],
+    ['a GET', () => HttpHandler.getHttpMethod('user/abc'), 'application/json', ''],
+    ['a DELETE', () => HttpHandler.deleteHttpMethod('user/abc'), 'application/json', ''],
     [
       'PUT without data',
       () => HttpHandler.putHttpMethod(undefined, 'chatbot/chat/archive'),
@@ -326,13 +368,13 @@ describe('debug lines', () => {
   });
 
   it.each([
-    ['GET', () => HttpHandler.getHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
+    ['a GET', () => HttpHandler.getHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
     [
       'POST',
       () => HttpHandler.postHttpMethod({ deviceId: 'd' }, 'user/add', { idToken: 'firebase-id-token' }),
     ],
-    ['PUT', () => HttpHandler.putHttpMethod({ credits: 1 }, 'user/abc', { idToken: 'firebase-id-token' })],
-    ['DELETE', () => HttpHandler.deleteHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
+    ['a PUT', () => HttpHandler.putHttpMethod({ credits: 1 }, 'user/abc', { idToken: 'firebase-id-token' })],
+    ['a DELETE', () => HttpHandler.deleteHttpMethod('user/abc', { idToken: 'firebase-id-token' })],
   ])('keeps both tokens out of a %s reply that echoes them under other names', async (_method, send) => {
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'secret-session-token' });
     reply = {

@@ -3,7 +3,7 @@ import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
 import type { ApiResult } from '@/utils/network_http/api_result';
 import { describe } from '@/utils/network_http/describe';
-import { HttpHandler } from '@/utils/network_http/http_handler';
+import { AI_ANSWER_MS, HttpHandler } from '@/utils/network_http/http_handler';
 import { replyData } from '@/utils/network_http/reply_data';
 import { historyData, latestPerBot } from './chat_history';
 import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
@@ -97,7 +97,9 @@ export class ChatController {
    * all resolves false, and the question is not to be paid for.
    */
   async postChat(body: PostChatBody): Promise<boolean> {
-    const result = await request(() => HttpHandler.postHttpMethod(body, chatPath));
+    const result = await request(() =>
+      HttpHandler.postHttpMethod(body, chatPath, { deadlineMs: AI_ANSWER_MS }),
+    );
     if (!result) {
       debugLog(FAILURE);
       return false;

@@ -1,7 +1,7 @@
 import { debugLog } from '@/core/log';
 import { type Signal, signal } from '@/core/observable';
 import { describe } from '@/utils/network_http/describe';
-import { HttpHandler } from '@/utils/network_http/http_handler';
+import { AI_ANSWER_MS, HttpHandler } from '@/utils/network_http/http_handler';
 import { replyData } from '@/utils/network_http/reply_data';
 import { generatedText } from './content_reply';
 import type { ContentKind, ContentRequest } from './content_request';
@@ -38,7 +38,7 @@ export class ContentsController {
   }
 
   private async post(request: ContentRequest, kind: ContentKind, target: Signal<string>): Promise<void> {
-    const result = await HttpHandler.postHttpMethod(request, `chatbot/${kind}`);
+    const result = await HttpHandler.postHttpMethod(request, `chatbot/${kind}`, { deadlineMs: AI_ANSWER_MS });
     if (result.error_description !== null) {
       debugLog(FAILURE);
       return;

@@ -16,6 +16,8 @@ export interface RequestOptions {
   headers?: HeaderMap;
   /** Ends the request early: the call then fails as a request without a reply does. */
   signal?: AbortSignal;
+  /** Longest the whole request may take, in ms; `HttpHandler.deadlineMs` when not given. */
+  deadlineMs?: number;
 }
 
 /** How a streamed request is read and bounded. */
@@ -30,9 +32,10 @@ export interface StreamOptions {
   totalMs?: number;
 }
 
-/** A streamed answer may take as long as the backend's longest AI deadline, but never falls silent this long. */
+/** A request the AI answers may take as long as the backend's longest AI deadline, and a little more. */
+export const AI_ANSWER_MS = 11 * 60_000;
+/** A streamed answer never falls silent this long: the backend sends a comment while the model thinks. */
 const STREAM_IDLE_MS = 60_000;
-const STREAM_TOTAL_MS = 11 * 60_000;
 
 interface LogLabels {
   url: string;
@@ -90,6 +93,8 @@ export class HttpHandler {
   static endPointUrl: string = buildSettings.endPointUrl;
   /** Static host of the ad configuration file, ending in "/". */
   static adsIdLink: string = buildSettings.adsIdLink;
+  /** Longest a request may take unless it says otherwise: a reply that never comes fails like no reply. */
+  static deadlineMs = 30_000;
 
   /** The request headers, with "x-auth-token" only when a token is stored (an empty text counts). */
   static async getHeaders(): Promise<HeaderMap> {
@@ -105,7 +110,7 @@ export class HttpHandler {
     const headers = await HttpHandler.headersFor(options);
     line(labels.get.url, url);
     line(labels.get.header, describe(redactValue(headers)));
-    return HttpHandler.send('GET', url, headers, undefined, labels.get, options.signal);
+    return HttpHandler.send('GET', url, headers, undefined, labels.get, HttpHandler.deadline(options));
   }
 
   static async postHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -114,7 +119,14 @@ export class HttpHandler {
     line(labels.post.url, url);
     line(labels.post.data, describe(redactValue(data)));
     line(labels.post.header, describe(redactValue(headers)));
-    return HttpHandler.send('POST', url, headers, JSON.stringify(data), labels.post, options.signal);
+    return HttpHandler.send(
+      'POST',
+      url,
+      headers,
+      JSON.stringify(data),
+      labels.post,
+      HttpHandler.deadline(options),
+    );
   }
 
   static async putHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -124,7 +136,7 @@ export class HttpHandler {
     line(labels.put.data, describe(redactValue(data)));
     line(labels.put.header, describe(redactValue(headers)));
     const body = data === undefined || data === null ? undefined : JSON.stringify(data);
-    return HttpHandler.send('PUT', url, headers, body, labels.put, options.signal);
+    return HttpHandler.send('PUT', url, headers, body, labels.put, HttpHandler.deadline(options));
   }
 
   static async deleteHttpMethod(path: string, options: RequestOptions = {}): Promise<ApiResult> {
@@ -133,7 +145,7 @@ export class HttpHandler {
     line(labels.delete.url, url);
     line(labels.delete.data, 'null');
     line(labels.delete.header, describe(redactValue(headers)));
-    return HttpHandler.send('DELETE', url, headers, undefined, labels.delete, options.signal);
+    return HttpHandler.send('DELETE', url, headers, undefined, labels.delete, HttpHandler.deadline(options));
   }
 
   /**
@@ -159,7 +171,7 @@ export class HttpHandler {
     };
     const signal = AbortSignal.any([
       quiet.signal,
-      AbortSignal.timeout(stream.totalMs ?? STREAM_TOTAL_MS),
+      AbortSignal.timeout(stream.totalMs ?? AI_ANSWER_MS),
       ...(stream.signal ? [stream.signal] : []),
     ]);
     stillAlive();
@@ -204,7 +216,13 @@ export class HttpHandler {
     const url = `${HttpHandler.adsIdLink}velora_quenra_ads/tools_ads.txt`;
     line('Get URL adsIdLink', url);
     line(labels.get.header, 'null');
-    return HttpHandler.send('GET', url, null, undefined, labels.get);
+    return HttpHandler.send('GET', url, null, undefined, labels.get, HttpHandler.deadline({}));
+  }
+
+  /** The caller's stop, if any, with the request's deadline. */
+  private static deadline({ signal, deadlineMs }: RequestOptions): AbortSignal {
+    const timeout = AbortSignal.timeout(deadlineMs ?? HttpHandler.deadlineMs);
+    return signal ? AbortSignal.any([signal, timeout]) : timeout;
   }
 
   private static async headersFor(options: RequestOptions): Promise<HeaderMap> {
