@@ -114,12 +114,13 @@ async function bare(query: string): Promise<QuestionTiming> {
   const api = HttpHandler.endPointUrl;
   performance.clearResourceTimings();
   const started = performance.now();
+  // The app asks for the answer as a stream: so does the baseline, reading it to its end unparsed.
   const post = await fetch(`${api}chatbot/chat`, {
     method: 'POST',
-    headers,
+    headers: { ...headers, Accept: 'text/event-stream' },
     body: JSON.stringify({ expert, query, bot }),
   });
-  await post.text();
+  const stream = await post.text();
   const put = await fetch(`${api}user/${firebaseId}`, {
     method: 'PUT',
     headers,
@@ -134,6 +135,8 @@ async function bare(query: string): Promise<QuestionTiming> {
   const elapsed = performance.now() - started;
   if (!post.ok || !put.ok || !history.ok)
     throw new Error(`bare requests answered ${post.status}, ${put.status}, ${history.status}`);
+  if (!stream.includes('event: answer'))
+    throw new Error(`the bare question's stream ended without its answer: ${stream.slice(-200)}`);
   // The app writes absolute balances: it must know the one these requests left behind.
   coins.coins.value = charged.data?.credits ?? coins.coins.value - 1;
   return timing(started, elapsed);
