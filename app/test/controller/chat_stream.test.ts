@@ -144,6 +144,52 @@ describe('ChatController.streamChat against the backend and a streaming provider
     }
   });
 
+  // The reply as the network may cut it: an event, a line or a character split over several reads.
+  const reply =
+    'event: question\ndata: {"data":{"userQuery":"Ça va ?"}}\n\n' +
+    'event: piece\ndata: {"text":"Déjà "}\n\n' +
+    ': still writing\n\n' +
+    'event: piece\ndata: {"text":"vu €"}\n\n' +
+    'event: answer\ndata: {"data":{"botAnswer":"Déjà vu €"}}\n\n';
+  const bytes = Buffer.from(reply, 'utf8');
+  const euro = bytes.indexOf(Buffer.from('€', 'utf8'));
+  it.each<[string, number[]]>([
+    ['in one read', []],
+    ['split inside a multi-byte character', [euro + 1, euro + 2]],
+    ['split inside an event name and a data line', [3, 30, 61]],
+    ['one byte per read', Array.from({ length: bytes.length - 1 }, (_, at) => at + 1)],
+  ])('hands on every event of a reply %s, whole and in order', async (_case, cuts) => {
+    const server = createServer(async (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' });
+      let from = 0;
+      for (const at of cuts) {
+        response.write(bytes.subarray(from, at));
+        from = at;
+        // A pause between the writes, so each reaches the app as a read of its own.
+        if (cuts.length < 10) await sleep(20);
+      }
+      response.end(bytes.subarray(from));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    HttpHandler.endPointUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/eb/api/v1/`;
+    try {
+      const events: [string, string][] = [];
+      const result = await HttpHandler.postHttpStream(question, 'chatbot/chat', {
+        onEvent: (name, data) => events.push([name, data]),
+      });
+      expect(events).toEqual([
+        ['question', '{"data":{"userQuery":"Ça va ?"}}'],
+        ['piece', '{"text":"Déjà "}'],
+        ['piece', '{"text":"vu €"}'],
+        ['answer', '{"data":{"botAnswer":"Déjà vu €"}}'],
+      ]);
+      expect(result).toMatchObject({ body: '{"data":{"botAnswer":"Déjà vu €"}}', error_description: null });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('gives up on a stream that falls silent past its deadline', async () => {
     upstream.next({ stream: { pieces: ['Only this'], hold: true } });
     const texts: string[] = [];

@@ -268,11 +268,14 @@ async function readStoredCoins(): Promise<number> {
   }
 }
 
+/** The reply's check, once loaded: every update after the first reads its reply without waiting. */
+let replyCheck: typeof import('./coin_data') | undefined;
+
 /** The reply's check is loaded with the first update, so it stays out of the start-up code. */
 async function readUpdatedUser(body: string): Promise<UpdatedUser | null> {
   try {
-    const { updatedUser } = await import('./coin_data');
-    return updatedUser(body);
+    replyCheck ??= await import('./coin_data');
+    return replyCheck.updatedUser(body);
   } catch (error) {
     debugLog(`${FAILURE} ${String(error)}`);
     return null;

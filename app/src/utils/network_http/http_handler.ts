@@ -32,6 +32,9 @@ export interface StreamOptions {
   totalMs?: number;
 }
 
+/** The server-sent event parser, once the first stream has loaded it. */
+let sseParser: typeof import('eventsource-parser') | undefined;
+
 /** A request the AI answers may take as long as the backend's longest AI deadline, and a little more. */
 export const AI_ANSWER_MS = 11 * 60_000;
 /** A streamed answer never falls silent this long: the backend sends a comment while the model thinks. */
@@ -187,18 +190,29 @@ export class HttpHandler {
           if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body)
             return null;
           // The parser loads with the first streamed reply: the splash sends none.
-          const { EventSourceParserStream } = await import('eventsource-parser/stream');
+          sseParser ??= await import('eventsource-parser');
           let last: { event?: string; data: string } | undefined;
-          const events = response.body
-            .pipeThrough(new TextDecoderStream())
+          let heard = false;
+          // Every event a network read holds is handed on in that read's turn, without a wait between.
+          const parser = sseParser.createParser({
+            onEvent: (event) => {
+              heard = true;
+              last = event;
+              stream.onEvent(event.event ?? 'message', event.data);
+            },
             // The backend's comments while the model thinks keep the stream from counting as silent.
-            .pipeThrough(new EventSourceParserStream({ onComment: stillAlive }))
-            .getReader();
-          for (let step = await events.read(); !step.done; step = await events.read()) {
-            stillAlive();
-            last = step.value;
-            stream.onEvent(last.event ?? 'message', last.data);
+            onComment: () => {
+              heard = true;
+            },
+          });
+          const reader = response.body.getReader();
+          const decoder = new TextDecoder();
+          for (let step = await reader.read(); !step.done; step = await reader.read()) {
+            parser.feed(decoder.decode(step.value, { stream: true }));
+            if (heard) stillAlive();
+            heard = false;
           }
+          parser.feed(decoder.decode());
           if (!last) throw new Error('The stream ended without a reply');
           return {
             text: last.data,
