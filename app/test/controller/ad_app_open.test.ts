@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
 import { AppOpenAdManager } from '@/controller/ads_manager/app_open_ad_manager';
 import { registry } from '@/core/registry';
-import { captureLog } from './ad_fixtures';
-import { installTestNetworks, type Networks } from './ad_networks';
+import { adTestbedPerTest } from './ad_networks';
 
-let networks: Networks;
-let log: ReturnType<typeof captureLog>;
+const testbed = adTestbedPerTest();
 
 beforeEach(() => {
-  networks = installTestNetworks();
   registry.find(AdsController).openAdId.value = 'g-app-open';
-  log = captureLog();
-});
-
-afterEach(() => {
-  log.stop();
-  networks.release();
 });
 
 const closeAd = () => {
@@ -27,7 +18,8 @@ const closeAd = () => {
   close.click();
 };
 
-const appOpenLines = () => log.lines.filter((line) => /OPEN AD|Open ad|Tried to|AppOpenAd\(/.test(line));
+const appOpenLines = () =>
+  testbed.log.lines.filter((line) => /OPEN AD|Open ad|Tried to|AppOpenAd\(/.test(line));
 
 describe('AppOpenAdManager', () => {
   it('right after creation a show request logs "before available" and starts a load; nothing shows', async () => {
@@ -35,9 +27,9 @@ describe('AppOpenAdManager', () => {
     expect(manager.state).toBe('empty');
     manager.showAdIfAvailable();
     expect(manager.state).toBe('loading');
-    expect(networks.google.snapshot()).toMatchObject({ loads: { 'g-app-open': 1 }, shows: {} });
+    expect(testbed.networks.google.snapshot()).toMatchObject({ loads: { 'g-app-open': 1 }, shows: {} });
     await vi.waitFor(() => expect(manager.state).toBe('holding'));
-    expect(networks.google.snapshot().shows).toEqual({});
+    expect(testbed.networks.google.snapshot().shows).toEqual({});
     expect(appOpenLines()).toEqual([
       '----------> OPEN AD CALLED',
       'Tried to show ad before available.',
@@ -51,7 +43,7 @@ describe('AppOpenAdManager', () => {
     manager.showAdIfAvailable();
     expect(manager.state).toBe('showing');
     manager.showAdIfAvailable();
-    expect(networks.google.snapshot().shows).toEqual({ 'g-app-open': 1 });
+    expect(testbed.networks.google.snapshot().shows).toEqual({ 'g-app-open': 1 });
     expect(appOpenLines()).toEqual([
       '----------> OPEN AD LOADED',
       '----------> OPEN AD CALLED',
@@ -66,13 +58,13 @@ describe('AppOpenAdManager', () => {
     await manager.loadAd();
     manager.showAdIfAvailable();
     closeAd();
-    expect(log.lines).toContain('AppOpenAd(g-app-open) onAdDismissedFullScreenContent');
+    expect(testbed.log.lines).toContain('AppOpenAd(g-app-open) onAdDismissedFullScreenContent');
     expect(manager.state).toBe('loading');
-    expect(networks.google.snapshot().loads).toEqual({ 'g-app-open': 2 });
+    expect(testbed.networks.google.snapshot().loads).toEqual({ 'g-app-open': 2 });
     await vi.waitFor(() => expect(manager.state).toBe('holding'));
     manager.showAdIfAvailable();
     expect(manager.state).toBe('showing');
-    expect(networks.google.snapshot().shows).toEqual({ 'g-app-open': 2 });
+    expect(testbed.networks.google.snapshot().shows).toEqual({ 'g-app-open': 2 });
   });
 
   it('a failed load leaves it empty; the next request loads instead of showing', async () => {
@@ -80,10 +72,12 @@ describe('AppOpenAdManager', () => {
     const manager = new AppOpenAdManager();
     await manager.loadAd();
     expect(manager.state).toBe('empty');
-    expect(log.lines.some((line) => line.startsWith('Open ad Failed to load AdError(code: 3'))).toBe(true);
+    expect(testbed.log.lines.some((line) => line.startsWith('Open ad Failed to load AdError(code: 3'))).toBe(
+      true,
+    );
     manager.showAdIfAvailable();
-    expect(log.lines).toContain('Tried to show ad before available.');
-    expect(networks.google.snapshot().loads).toEqual({ 'g-fail-load-open': 2 });
+    expect(testbed.log.lines).toContain('Tried to show ad before available.');
+    expect(testbed.networks.google.snapshot().loads).toEqual({ 'g-fail-load-open': 2 });
   });
 
   it('a failed show leaves it empty without a new load', async () => {
@@ -93,11 +87,11 @@ describe('AppOpenAdManager', () => {
     manager.showAdIfAvailable();
     expect(manager.state).toBe('empty');
     expect(
-      log.lines.some((line) =>
+      testbed.log.lines.some((line) =>
         line.startsWith('AppOpenAd(g-fail-show-open) onAdFailedToShowFullScreenContent: AdError('),
       ),
     ).toBe(true);
-    expect(networks.google.snapshot().loads).toEqual({ 'g-fail-show-open': 1 });
+    expect(testbed.networks.google.snapshot().loads).toEqual({ 'g-fail-show-open': 1 });
   });
 
   it('a load while an ad is in hand replaces it', async () => {
@@ -107,6 +101,6 @@ describe('AppOpenAdManager', () => {
     expect(manager.state).toBe('holding');
     manager.showAdIfAvailable();
     expect(manager.state).toBe('showing');
-    expect(networks.google.snapshot().shows).toEqual({ 'g-app-open': 1 });
+    expect(testbed.networks.google.snapshot().shows).toEqual({ 'g-app-open': 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridgeSilenceMs } from '@/controller/ads_manager/facebook_interstitial_request';
 import {
   InterstitialAdsManagerAd,
@@ -6,36 +6,26 @@ import {
 } from '@/controller/ads_manager/interstitial_ads_manager_ad';
 import { adLoadingOverlayVisible } from '@/controller/ads_manager/loading_overlay';
 import { effect } from '@/core/observable';
-import { captureLog } from './ad_fixtures';
 import {
+  adTestbedPerTest,
   audienceInterstitial,
   closeAdsUntil,
   configuredAds,
   expectCounter,
   googleInterstitial,
-  installTestNetworks,
-  type Networks,
   readCounter,
   storeCounter,
 } from './ad_networks';
 
-let networks: Networks;
-let log: ReturnType<typeof captureLog>;
-
-beforeEach(() => {
-  networks = installTestNetworks();
-  log = captureLog();
-});
+const testbed = adTestbedPerTest();
 
 afterEach(() => {
-  log.stop();
-  networks.release();
   vi.useRealTimers();
 });
 
 const outcomes = () =>
-  log.lines.filter((line) => line.startsWith('value ------ >> ')).map((line) => line.slice(16));
-const advances = () => log.lines.filter((line) => line.startsWith('adsStorage--')).length;
+  testbed.log.lines.filter((line) => line.startsWith('value ------ >> ')).map((line) => line.slice(16));
+const advances = () => testbed.log.lines.filter((line) => line.startsWith('adsStorage--')).length;
 
 /** Records every change of the overlay's visibility. */
 function watchOverlay(): boolean[] {
@@ -54,15 +44,15 @@ describe('the interstitial counter', () => {
       await ads.showInterstitialAd(() => runs++);
       await expectCounter(expected);
     }
-    expect(networks.google.snapshot().loads).toEqual({});
+    expect(testbed.networks.google.snapshot().loads).toEqual({});
 
     expect(await closeAdsUntil(ads.showInterstitialAd(() => runs++))).toEqual([googleInterstitial]);
     await expectCounter(1);
 
     await ads.showInterstitialAd(() => runs++);
-    expect(log.lines).toContain('InterstitialCounterValue--1');
+    expect(testbed.log.lines).toContain('InterstitialCounterValue--1');
     expect(InterstitialAdsManagerAd.interstitialAdsCountOld.value).toBe(1);
-    expect(networks.google.snapshot().shows).toEqual({ 'g-interstitial': 1 });
+    expect(testbed.networks.google.snapshot().shows).toEqual({ 'g-interstitial': 1 });
     expect(runs).toBe(5);
     expect(outcomes()).toEqual(['AdsShow', 'AdsShow', 'AdsShow', 'AdsShow', 'AdsShow']);
   });
@@ -103,9 +93,9 @@ describe('the interstitial counter', () => {
     expect(runs).toBe(1);
     expect(outcomes()).toEqual(['AdsEroor']);
     await expectCounter(1);
-    expect(log.lines.some((line) => line.startsWith('InterstitialAd failed to load: AdError(code: 3'))).toBe(
-      true,
-    );
+    expect(
+      testbed.log.lines.some((line) => line.startsWith('InterstitialAd failed to load: AdError(code: 3')),
+    ).toBe(true);
   });
 
   it('adShow false with every switch on: the continuation runs at once and the counter stays', async () => {
@@ -116,16 +106,16 @@ describe('the interstitial counter', () => {
     await ads.showRewardedAdNoCounter(() => runs++);
     expect(runs).toBe(2);
     expect(outcomes()).toEqual(['ShowAdsFalse']);
-    expect(log.lines).toContain('value-->>ShowAdsFalse');
+    expect(testbed.log.lines).toContain('value-->>ShowAdsFalse');
     expect(advances()).toBe(0);
     expect(await readCounter()).toBe(1);
-    expect(networks.google.snapshot().loads).toEqual({});
+    expect(testbed.networks.google.snapshot().loads).toEqual({});
   });
 
   it('logs the request and its values first', async () => {
     const ads = configuredAds({ adType: 3, interstitialAdsCount: 2 });
     await ads.showInterstitialAd(() => undefined);
-    expect(log.lines.slice(0, 6)).toEqual([
+    expect(testbed.log.lines.slice(0, 6)).toEqual([
       'getInterstitialShow-->>true',
       'interstitialAdsCount-->>2',
       'getAdType-->>3',
@@ -253,7 +243,9 @@ describe('fallback chains', () => {
     const ads = configuredAds({ adType: 3, interstitialAdsCount: 1, interstitialAdsId: 'g-fail-load' });
     await storeCounter(1);
     await closeAdsUntil(ads.showInterstitialAd(() => undefined));
-    const lines = log.lines.filter((line) => /^(InterstitialAd|InterstitialCounter|>> FAN)/.test(line));
+    const lines = testbed.log.lines.filter((line) =>
+      /^(InterstitialAd|InterstitialCounter|>> FAN)/.test(line),
+    );
     expect(lines[0]).toBe('InterstitialCounterValue--1');
     expect(lines[1]).toMatch(/^InterstitialAd failed to load: /);
     expect(lines).toContain('>> FAN loadFacebookInterstitialAd > Interstitial Ad:  LOADED');
@@ -269,7 +261,7 @@ describe('fallback chains', () => {
     const ads = configuredAds({ adType: 1, interstitialAdsCount: 1 });
     await storeCounter(1);
     await closeAdsUntil(ads.showInterstitialAd(() => undefined));
-    expect(log.lines.filter((line) => line.startsWith('InterstitialAd--'))).toEqual([
+    expect(testbed.log.lines.filter((line) => line.startsWith('InterstitialAd--'))).toEqual([
       'InterstitialAd--: onAdShowedFullScreenContent',
       'InterstitialAd--: onAdImpression',
       'InterstitialAd--: onAdDismissedFullScreenContent ',
@@ -311,7 +303,7 @@ describe('when the audience network falls silent', () => {
   }
 
   it('a load the platform refuses ends with AdsEroor after the bounded wait', async () => {
-    networks.audience.setOutcome('fb-refused', { load: 'platform-error' });
+    testbed.networks.audience.setOutcome('fb-refused', { load: 'platform-error' });
     vi.useFakeTimers();
     const { request, runs } = await dueRequest({ adType: 2, fbInterstitialAdsId: 'fb-refused' });
     await vi.advanceTimersByTimeAsync(bridgeSilenceMs - 1);
@@ -330,22 +322,22 @@ describe('when the audience network falls silent', () => {
   });
 
   it('a show the platform refuses after "loaded" ends with AdsEroor after the bounded wait', async () => {
-    networks.audience.setOutcome('fb-no-show', { show: 'platform-error' });
+    testbed.networks.audience.setOutcome('fb-no-show', { show: 'platform-error' });
     vi.useFakeTimers();
     const { request, runs } = await dueRequest({ adType: 4, fbInterstitialAdsId: 'fb-no-show' });
     await vi.advanceTimersByTimeAsync(10);
-    expect(log.lines).toContain('>> FAN loadFacebookInterstitialAd > Interstitial Ad:  LOADED');
+    expect(testbed.log.lines).toContain('>> FAN loadFacebookInterstitialAd > Interstitial Ad:  LOADED');
     expect(adLoadingOverlayVisible.value).toBe(false);
     expect(runs()).toBe(0);
     await vi.advanceTimersByTimeAsync(bridgeSilenceMs);
     await request;
     expect(runs()).toBe(1);
     expect(outcomes()).toEqual(['AdsEroor']);
-    expect(networks.google.snapshot().loads).toEqual({});
+    expect(testbed.networks.google.snapshot().loads).toEqual({});
   });
 
   it('a dismissal without "invalidated" ends with AdsShow after the bounded wait', async () => {
-    networks.audience.setOutcome('fb-kept', { invalidatedOnDismiss: false });
+    testbed.networks.audience.setOutcome('fb-kept', { invalidatedOnDismiss: false });
     const { request, runs } = await dueRequest({ adType: 2, fbInterstitialAdsId: 'fb-kept' });
     const close = await vi.waitFor(() => {
       const button = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
@@ -356,7 +348,7 @@ describe('when the audience network falls silent', () => {
     close.click();
     await vi.advanceTimersByTimeAsync(bridgeSilenceMs - 1);
     expect(runs()).toBe(0);
-    expect(log.lines).not.toContain('>> FAN > Interstitial Ad:  DISMISSED');
+    expect(testbed.log.lines).not.toContain('>> FAN > Interstitial Ad:  DISMISSED');
     await vi.advanceTimersByTimeAsync(1);
     await request;
     expect(runs()).toBe(1);
@@ -364,7 +356,7 @@ describe('when the audience network falls silent', () => {
   });
 
   it('a second audience-network request ends the one still under way with AdsEroor', async () => {
-    networks.audience.setOutcome('fb-slow', { load: 'platform-error' });
+    testbed.networks.audience.setOutcome('fb-slow', { load: 'platform-error' });
     const heard: [string, InterstitialListener][] = [];
     InterstitialAdsManagerAd.loadFacebookInterstitialAd('fb-slow', 'g-interstitial', 2, 1, (value) =>
       heard.push(['first', value]),

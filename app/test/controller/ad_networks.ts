@@ -1,10 +1,11 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { installWebAudienceNetwork, type TestAudienceNetwork } from '@/ad';
 import { AdsController } from '@/controller/ad_controller';
 import { registry } from '@/core/registry';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import { TestAdNetwork } from '@/platform/mobile_ads/test_ad_network';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
+import { captureLog } from './ad_fixtures';
 
 export interface Networks {
   google: TestAdNetwork;
@@ -25,6 +26,25 @@ export function installTestNetworks(): Networks {
       audience.dispose();
     },
   };
+}
+
+export interface AdTestbed {
+  readonly networks: Networks;
+  readonly log: ReturnType<typeof captureLog>;
+}
+
+/** Both test networks and a capture of the debug log, fresh for every test of the calling file. */
+export function adTestbedPerTest(): AdTestbed {
+  const testbed = {} as { networks: Networks; log: ReturnType<typeof captureLog> };
+  beforeEach(() => {
+    testbed.networks = installTestNetworks();
+    testbed.log = captureLog();
+  });
+  afterEach(() => {
+    testbed.log.stop();
+    testbed.networks.release();
+  });
+  return testbed;
 }
 
 export interface AdSettings {

@@ -1,32 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { adLoadingOverlayVisible } from '@/controller/ads_manager/loading_overlay';
 import { RewardedAdsManagerAd } from '@/controller/ads_manager/rewarded_ads_manager_ad';
 import { effect } from '@/core/observable';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import { captureLog } from './ad_fixtures';
-import {
-  closeAdsUntil,
-  configuredAds,
-  installTestNetworks,
-  type Networks,
-  readCounter,
-  storeCounter,
-} from './ad_networks';
+import { adTestbedPerTest, closeAdsUntil, configuredAds, readCounter, storeCounter } from './ad_networks';
 
-let networks: Networks;
-let log: ReturnType<typeof captureLog>;
+const testbed = adTestbedPerTest();
 
-beforeEach(() => {
-  networks = installTestNetworks();
-  log = captureLog();
-});
-
-afterEach(() => {
-  log.stop();
-  networks.release();
-});
-
-const outcomes = () => log.lines.filter((line) => line.startsWith('value-->>')).map((line) => line.slice(9));
+const outcomes = () =>
+  testbed.log.lines.filter((line) => line.startsWith('value-->>')).map((line) => line.slice(9));
 
 describe('the rewarded request', () => {
   it('shows a Google rewarded ad, logs the reward and ends with AdsShow', async () => {
@@ -38,15 +20,15 @@ describe('the rewarded request', () => {
     expect(await closeAdsUntil(ads.showRewardedAdNoCounter(() => runs++))).toEqual(['test-ad-rewarded']);
     expect(runs).toBe(1);
     expect(outcomes()).toEqual(['AdsShow']);
-    expect(log.lines).toContain('RewardedCounterValue--3');
+    expect(testbed.log.lines).toContain('RewardedCounterValue--3');
     expect(RewardedAdsManagerAd.rewardAdAdsCountOld.value).toBe(3);
-    expect(log.lines.filter((line) => /^(RewardedAd--|Reward amount)/.test(line))).toEqual([
+    expect(testbed.log.lines.filter((line) => /^(RewardedAd--|Reward amount)/.test(line))).toEqual([
       'RewardedAd--: onAdShowedFullScreenContent',
       'RewardedAd--: onAdImpression',
       'Reward amount: 10 ',
       'RewardedAd--: onAdDismissedFullScreenContent',
     ]);
-    expect(networks.google.snapshot().loads).toEqual({ 'g-rewarded': 1 });
+    expect(testbed.networks.google.snapshot().loads).toEqual({ 'g-rewarded': 1 });
     expect(await readCounter()).toBe(1);
   });
 
@@ -61,8 +43,10 @@ describe('the rewarded request', () => {
     expect(runs).toBe(1);
     expect(outcomes()).toEqual(['AdsEroor']);
     expect(overlay).toEqual([false]);
-    expect(log.lines).toContain('RewardedCounterValue--0');
-    expect(log.lines.some((line) => line.startsWith('RewardedAd failed to load: AdError('))).toBe(true);
+    expect(testbed.log.lines).toContain('RewardedCounterValue--0');
+    expect(testbed.log.lines.some((line) => line.startsWith('RewardedAd failed to load: AdError('))).toBe(
+      true,
+    );
   });
 
   it('a failing show ends with AdsEroor', async () => {
@@ -72,7 +56,9 @@ describe('the rewarded request', () => {
     expect(runs).toBe(1);
     expect(outcomes()).toEqual(['AdsEroor']);
     expect(
-      log.lines.some((line) => line.startsWith('RewardedAd--: onAdFailedToShowFullScreenContent: AdError(')),
+      testbed.log.lines.some((line) =>
+        line.startsWith('RewardedAd--: onAdFailedToShowFullScreenContent: AdError('),
+      ),
     ).toBe(true);
   });
 
@@ -82,6 +68,6 @@ describe('the rewarded request', () => {
     await ads.showRewardedAdNoCounter(() => runs++);
     expect(runs).toBe(1);
     expect(outcomes()).toEqual(['ShowAdsFalse']);
-    expect(networks.google.snapshot().loads).toEqual({});
+    expect(testbed.networks.google.snapshot().loads).toEqual({});
   });
 });
