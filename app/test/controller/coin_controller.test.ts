@@ -16,7 +16,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../support/backend';
-import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
+import { type FixtureReply, fixtureServerPerSuite } from '../support/fixture_server';
 
 /** Remembers the order in which keys are written. */
 class RecordingStore extends MemoryStore {
@@ -185,19 +185,8 @@ describe('CoinsController.putCoin against the backend', () => {
 
 describe('CoinsController.putCoin with replies the backend does not give', () => {
   const userRecord = '{"data":{"credits":99,"name":"Fixture","firebaseId":"u"}}';
-  let fixture: FixtureServer;
   let reply: FixtureReply;
-
-  beforeAll(async () => {
-    fixture = await startFixtureServer(() => reply);
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
-  beforeEach(() => {
-    HttpHandler.endPointUrl = fixture.endPointUrl;
-    fixture.requests.length = 0;
-  });
+  const fixture = fixtureServerPerSuite(() => reply);
 
   it.each([
     ['a 500', { status: 500, body: '{"error":{"statusCode":500,"message":"boom"}}' }],

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContentsController, contentRequest } from '@/controller/content_controller';
 import { registry } from '@/core/registry';
 import { HttpHandler } from '@/utils/network_http/http_handler';
-import { type FixtureServer, startFixtureServer } from '../support/fixture_server';
+import { fixtureServerPerSuite, startFixtureServer } from '../support/fixture_server';
 import { signedInBackendPerTest } from '../support/signed_in_backend';
 
 const api = signedInBackendPerTest();
@@ -41,19 +41,8 @@ describe('ContentsController against the backend', () => {
 });
 
 describe('ContentsController on replies the backend never gives', () => {
-  let fixture: FixtureServer;
   let reply = { status: 200, body: '{"data":{"essay":"# Fine"}}' };
-
-  beforeAll(async () => {
-    fixture = await startFixtureServer(() => reply);
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
-  beforeEach(() => {
-    HttpHandler.endPointUrl = fixture.endPointUrl;
-    fixture.requests.length = 0;
-  });
+  const fixture = fixtureServerPerSuite(() => reply);
 
   it.each([
     [

@@ -24,7 +24,7 @@ import {
 import { AppFrame } from '@/widget/app_frame';
 import { NavigatorView } from '@/widget/navigator_view';
 import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
-import { type FixtureReply, type FixtureServer, startFixtureServer } from '../support/fixture_server';
+import { type FixtureReply, fixtureServerPerSuite, startFixtureServer } from '../support/fixture_server';
 
 let backend: TestBackend;
 let backendUrl: string;
@@ -337,23 +337,15 @@ describe('the generator against the backend', () => {
 });
 
 describe('the generator on replies the backend never gives', () => {
-  let fixture: FixtureServer;
   let essayReply: FixtureReply;
+  // The charge is a plain success; the essay reply is what each test sets.
+  const fixture = fixtureServerPerSuite((url) =>
+    url.endsWith('/chatbot/essay')
+      ? essayReply
+      : { status: 200, body: '{"data":{"credits":5,"firebaseId":"uid-1","name":"Test User"}}' },
+  );
 
-  beforeAll(async () => {
-    // The charge is a plain success; the essay reply is what each test sets.
-    fixture = await startFixtureServer((url) =>
-      url.endsWith('/chatbot/essay')
-        ? essayReply
-        : { status: 200, body: '{"data":{"credits":5,"firebaseId":"uid-1","name":"Test User"}}' },
-    );
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
   beforeEach(async () => {
-    HttpHandler.endPointUrl = fixture.endPointUrl;
-    fixture.requests.length = 0;
     await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: 'uid-1' });
     const coins = registry.find(CoinsController);
     coins.coins.value = 5;

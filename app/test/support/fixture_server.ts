@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { HttpHandler } from '@/utils/network_http/http_handler';
 
 export interface FixtureReply {
   status: number;
@@ -51,5 +53,30 @@ export async function startFixtureServer(reply: (url: string) => FixtureReply): 
     requests,
     close: () =>
       new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
+
+/**
+ * One fixture server for the tests of the enclosing suite; each test starts pointed at it with no
+ * requests recorded.
+ */
+export function fixtureServerPerSuite(reply: (url: string) => FixtureReply): Pick<FixtureServer, 'requests'> {
+  let fixture: FixtureServer | undefined;
+  beforeAll(async () => {
+    fixture = await startFixtureServer(reply);
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  beforeEach(() => {
+    if (!fixture) throw new Error('the fixture server starts before the first test');
+    HttpHandler.endPointUrl = fixture.endPointUrl;
+    fixture.requests.length = 0;
+  });
+  return {
+    get requests() {
+      if (!fixture) throw new Error('the fixture server starts before the first test');
+      return fixture.requests;
+    },
   };
 }
