@@ -1,21 +1,15 @@
 import type { NotificationTapMessage, ShowNotificationMessage } from '@/sw/notification_messages';
-import { defaultDetails, responseOf, showRequest } from './notification_request';
-import type {
-  AndroidNotificationChannel,
-  InitializationSettings,
-  LocalNotificationsPort,
-  NotificationDetails,
-  TapHandler,
-} from './port';
+import { responseOf } from './notification_request';
+import type { InitializationSettings, LocalNotificationsPort, TapHandler } from './port';
+import { PostedNotifications } from './posted_notifications';
 
 /**
  * Notifications kept in memory: what the service worker would be asked to show, and the notifications
  * that would be on screen (one per tag). For tests and for platforms without a notification service.
  */
-export class MemoryNotifications implements LocalNotificationsPort {
+export class MemoryNotifications extends PostedNotifications implements LocalNotificationsPort {
   /** Every request, in order. */
   readonly posted: ShowNotificationMessage[] = [];
-  readonly channels: AndroidNotificationChannel[] = [];
   settings: InitializationSettings | undefined;
   private readonly shown = new Map<string, ShowNotificationMessage>();
   private onTap: TapHandler | undefined;
@@ -30,18 +24,7 @@ export class MemoryNotifications implements LocalNotificationsPort {
     return true;
   }
 
-  async createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> {
-    if (!this.channels.some((known) => known.id === channel.id)) this.channels.push(channel);
-  }
-
-  async show(
-    id: number,
-    title: string,
-    body: string,
-    details?: NotificationDetails | null,
-    payload?: string | null,
-  ): Promise<void> {
-    const request = showRequest(id, title, body, details ?? defaultDetails(this.channels), payload ?? null);
+  protected async post(request: ShowNotificationMessage): Promise<void> {
     this.posted.push(request);
     // A notification with the tag of a shown one takes its place.
     this.shown.delete(request.tag);

@@ -1,13 +1,12 @@
 import { debugLog } from '@/core/log';
-import { isNotificationTapMessage, type NotificationTapMessage } from '@/sw/notification_messages';
-import { defaultDetails, responseOf, showRequest } from './notification_request';
-import type {
-  AndroidNotificationChannel,
-  InitializationSettings,
-  LocalNotificationsPort,
-  NotificationDetails,
-  TapHandler,
-} from './port';
+import {
+  isNotificationTapMessage,
+  type NotificationTapMessage,
+  type ShowNotificationMessage,
+} from '@/sw/notification_messages';
+import { responseOf } from './notification_request';
+import type { InitializationSettings, LocalNotificationsPort, TapHandler } from './port';
+import { PostedNotifications } from './posted_notifications';
 
 // A window that a tap opened gets the worker's message as soon as its document has loaded, before the
 // app has set its handlers; such taps wait here.
@@ -24,9 +23,7 @@ if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
 }
 
 /** Browser notifications: the service worker shows them with the Notification API and reports taps. */
-export class ServiceWorkerNotifications implements LocalNotificationsPort {
-  private readonly channels: AndroidNotificationChannel[] = [];
-
+export class ServiceWorkerNotifications extends PostedNotifications implements LocalNotificationsPort {
   async initialize(
     settings: InitializationSettings,
     onTap: TapHandler,
@@ -38,18 +35,7 @@ export class ServiceWorkerNotifications implements LocalNotificationsPort {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   }
 
-  async createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> {
-    // The web has no channels; the first one gives the defaults, and each post carries its own.
-    if (!this.channels.some((known) => known.id === channel.id)) this.channels.push(channel);
-  }
-
-  async show(
-    id: number,
-    title: string,
-    body: string,
-    details?: NotificationDetails | null,
-    payload?: string | null,
-  ): Promise<void> {
+  protected async post(request: ShowNotificationMessage): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
       debugLog('notification not shown: the permission is not granted');
       return;
@@ -60,8 +46,6 @@ export class ServiceWorkerNotifications implements LocalNotificationsPort {
       debugLog('notification not shown: no service worker is active');
       return;
     }
-    worker.postMessage(
-      showRequest(id, title, body, details ?? defaultDetails(this.channels), payload ?? null),
-    );
+    worker.postMessage(request);
   }
 }
