@@ -4,12 +4,17 @@ import { HomeController } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { AccountDialogCard, controls, fieldIcon, LinkText } from '@/screen/login_dialog/account_dialog_views';
+import {
+  AccountDialogCard,
+  controls,
+  emailField,
+  LinkText,
+  switchTo,
+} from '@/screen/login_dialog/account_dialog_views';
 import { signupEmailValidator } from '@/screen/login_dialog/account_validators';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
-import { textView } from '@/utils/common/text_view';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 
 /** Opens the password-reset dialog over the current screen, with its e-mail field emptied. */
@@ -37,21 +42,9 @@ export function ForgotDialog() {
     <AccountDialogCard title="Forgot Password?" testId="forgot-dialog">
       <Form controller={form}>
         <div style={controls}>
-          {textView(home.signupEmail, 'E-mail', {
-            needValidation: true,
-            validator: signupEmailValidator,
-            prefix: fieldIcon('mail'),
-            textInputType: 'emailAddress',
-          })}
+          {emailField(home.signupEmail, signupEmailValidator)}
           {customButton(20, send, 'Send')}
-          <LinkText
-            text="Back to Login"
-            style={{ alignSelf: 'center' }}
-            onTap={() => {
-              nav.back();
-              void openLoginDialog();
-            }}
-          />
+          <LinkText text="Back to Login" style={{ alignSelf: 'center' }} onTap={switchTo(openLoginDialog)} />
         </div>
       </Form>
     </AccountDialogCard>

@@ -1,9 +1,11 @@
-import { type CSSProperties, type ReactNode, useId } from 'react';
+import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { brandGradient, brandGreen, brandLime, cardGradient, googleBlue, white } from '@/core/colors';
 import { nav } from '@/core/navigator';
 import { ch, cw } from '@/core/screen_size';
 import { GradientText } from '@/utils/common/gradient_text';
+import type { TextEditingController } from '@/utils/common/text_controller';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { textView, type Validator } from '@/utils/common/text_view';
 import { CrossIcon, EyeIcon, EyeOffIcon, GoogleIcon, LockIcon, MailIcon, UserIcon } from './account_icons';
 
 /** The card every account dialog draws: its title, a close cross that goes back, and its controls. */
@@ -43,7 +45,7 @@ export function fieldIcon(kind: keyof typeof fieldIcons): ReactNode {
 }
 
 /** The eye of a password field: the open eye while the text is hidden. */
-export function passwordEye(hidden: boolean, onToggle: () => void, what = 'password'): ReactNode {
+function passwordEye(hidden: boolean, onToggle: () => void, what = 'password'): ReactNode {
   return (
     <button
       type="button"
@@ -55,6 +57,46 @@ export function passwordEye(hidden: boolean, onToggle: () => void, what = 'passw
       {hidden ? <EyeIcon size={cw(0.055)} /> : <EyeOffIcon size={cw(0.055)} />}
     </button>
   );
+}
+
+/** A dialog's e-mail field. */
+export function emailField(controller: TextEditingController, validator: Validator): ReactNode {
+  return textView(controller, 'E-mail', {
+    needValidation: true,
+    validator,
+    prefix: fieldIcon('mail'),
+    textInputType: 'emailAddress',
+  });
+}
+
+/** A password field, hidden until its eye is tapped; `what` names it on the eye. */
+export function PasswordField({
+  controller,
+  hint,
+  validator,
+  what,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  validator: Validator;
+  what?: string;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return textView(controller, hint, {
+    needValidation: true,
+    validator,
+    prefix: fieldIcon('lock'),
+    obscureText: hidden,
+    suffix: passwordEye(hidden, () => setHidden(!hidden), what),
+  });
+}
+
+/** A tap handler that closes this dialog and opens another in its place. */
+export function switchTo(open: () => Promise<unknown>): () => void {
+  return () => {
+    nav.back();
+    void open();
+  };
 }
 
 /** Two lines with "Ro" between them. */

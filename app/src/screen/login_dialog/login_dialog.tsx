@@ -6,16 +6,16 @@ import { registry } from '@/core/registry';
 import { openRoute } from '@/core/routes';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
-import { textView } from '@/utils/common/text_view';
 import {
   AccountDialogCard,
   controls,
-  fieldIcon,
+  emailField,
   GoogleButton,
   LinkText,
   OrSeparator,
+  PasswordField,
   PromptRow,
-  passwordEye,
+  switchTo,
 } from './account_dialog_views';
 import { loginEmailValidator, loginPasswordValidator } from './account_validators';
 
@@ -32,7 +32,6 @@ export function LoginDialog() {
   const home = registry.find(HomeController);
   const [form] = useState(() => new FormController());
   const [state] = useState(newLoginDialogState);
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const login = () => {
     if (form.validate()) void registry.find(AccountController).emailSignIn(state);
@@ -42,26 +41,12 @@ export function LoginDialog() {
     <AccountDialogCard title="Login" testId="login-dialog">
       <Form controller={form}>
         <div style={controls}>
-          {textView(home.loginEmail, 'E-mail', {
-            needValidation: true,
-            validator: loginEmailValidator,
-            prefix: fieldIcon('mail'),
-            textInputType: 'emailAddress',
-          })}
-          {textView(home.loginPassword, 'Password', {
-            needValidation: true,
-            validator: loginPasswordValidator,
-            prefix: fieldIcon('lock'),
-            obscureText: passwordHidden,
-            suffix: passwordEye(passwordHidden, () => setPasswordHidden(!passwordHidden)),
-          })}
+          {emailField(home.loginEmail, loginEmailValidator)}
+          <PasswordField controller={home.loginPassword} hint="Password" validator={loginPasswordValidator} />
           <LinkText
             text="Forgot Password?"
             style={{ alignSelf: 'flex-end' }}
-            onTap={() => {
-              nav.back();
-              void openRoute('ForgotDialog');
-            }}
+            onTap={switchTo(() => openRoute('ForgotDialog'))}
           />
           {customButton(20, login, 'Login')}
           <OrSeparator />
@@ -72,10 +57,7 @@ export function LoginDialog() {
           <PromptRow
             prompt="Don’t have an account?"
             link="Sign Up"
-            onTap={() => {
-              nav.back();
-              void openRoute('SignupDialog');
-            }}
+            onTap={switchTo(() => openRoute('SignupDialog'))}
           />
         </div>
       </Form>

@@ -1,18 +1,12 @@
 import { useState } from 'react';
 import { white } from '@/core/colors';
 import { nav } from '@/core/navigator';
-import {
-  AccountDialogCard,
-  controls,
-  fieldIcon,
-  passwordEye,
-} from '@/screen/login_dialog/account_dialog_views';
+import { AccountDialogCard, controls, PasswordField } from '@/screen/login_dialog/account_dialog_views';
 import { loginPasswordValidator } from '@/screen/login_dialog/account_validators';
 import { customButton } from '@/utils/common/custom_button';
 import { Form, FormController } from '@/utils/common/form';
 import { TextEditingController } from '@/utils/common/text_controller';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
-import { textView } from '@/utils/common/text_view';
 
 /**
  * Asks for the password of `email` again before a step that needs a recent sign-in. Resolves with the
@@ -29,7 +23,6 @@ export function openRecentLoginDialog(email: string): Promise<string | undefined
 function RecentLoginDialog({ email }: { email: string }) {
   const [form] = useState(() => new FormController());
   const [password] = useState(() => new TextEditingController());
-  const [hidden, setHidden] = useState(true);
   const confirm = () => {
     if (form.validate()) nav.back(password.text.value);
   };
@@ -40,13 +33,7 @@ function RecentLoginDialog({ email }: { email: string }) {
           <p style={{ ...TextStyleConstant.medium14(white), margin: 0 }}>
             For your security, enter the password of {email} again to delete your account.
           </p>
-          {textView(password, 'Password', {
-            needValidation: true,
-            validator: loginPasswordValidator,
-            prefix: fieldIcon('lock'),
-            obscureText: hidden,
-            suffix: passwordEye(hidden, () => setHidden(!hidden)),
-          })}
+          <PasswordField controller={password} hint="Password" validator={loginPasswordValidator} />
           {customButton(20, confirm, 'Confirm')}
         </div>
       </Form>

@@ -6,11 +6,13 @@ import { registry } from '@/core/registry';
 import {
   AccountDialogCard,
   controls,
+  emailField,
   fieldIcon,
   GoogleButton,
   OrSeparator,
+  PasswordField,
   PromptRow,
-  passwordEye,
+  switchTo,
 } from '@/screen/login_dialog/account_dialog_views';
 import {
   confirmPasswordValidator,
@@ -38,8 +40,6 @@ export function SignupDialog() {
   const home = registry.find(HomeController);
   const [form] = useState(() => new FormController());
   const [state] = useState(newSignupDialogState);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [confirmValidator] = useState(
     () => (text: string) => confirmPasswordValidator(text, home.signupPassword.text.value),
   );
@@ -58,44 +58,25 @@ export function SignupDialog() {
             prefix: fieldIcon('user'),
             textInputType: 'name',
           })}
-          {textView(home.signupEmail, 'E-mail', {
-            needValidation: true,
-            validator: signupEmailValidator,
-            prefix: fieldIcon('mail'),
-            textInputType: 'emailAddress',
-          })}
-          {textView(home.signupPassword, 'Password', {
-            needValidation: true,
-            validator: signupPasswordValidator,
-            prefix: fieldIcon('lock'),
-            obscureText: passwordHidden,
-            suffix: passwordEye(passwordHidden, () => setPasswordHidden(!passwordHidden)),
-          })}
-          {textView(home.signupConfirmPassword, 'Confirm Password', {
-            needValidation: true,
-            validator: confirmValidator,
-            prefix: fieldIcon('lock'),
-            obscureText: confirmationHidden,
-            suffix: passwordEye(
-              confirmationHidden,
-              () => setConfirmationHidden(!confirmationHidden),
-              'confirmation',
-            ),
-          })}
+          {emailField(home.signupEmail, signupEmailValidator)}
+          <PasswordField
+            controller={home.signupPassword}
+            hint="Password"
+            validator={signupPasswordValidator}
+          />
+          <PasswordField
+            controller={home.signupConfirmPassword}
+            hint="Confirm Password"
+            validator={confirmValidator}
+            what="confirmation"
+          />
           {customButton(20, signUp, 'Sign Up')}
           <OrSeparator />
           <GoogleButton
             label="Sign up with Google"
             onTap={() => void registry.find(AccountController).googleSignUp()}
           />
-          <PromptRow
-            prompt="Already have an account?"
-            link="Login"
-            onTap={() => {
-              nav.back();
-              void openLoginDialog();
-            }}
-          />
+          <PromptRow prompt="Already have an account?" link="Login" onTap={switchTo(openLoginDialog)} />
         </div>
       </Form>
     </AccountDialogCard>
