@@ -1,28 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '@/config/build_settings';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { messagingService } from '@/platform/messaging';
 import { openForgotDialog } from '@/screen/forgot_password_dialog/forgot_password_dialog';
-import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
-import { createEmulatorUser, startTestBackend, type TestBackend } from '../support/backend';
-import { openDialog, renderApp, routeNames, tap, type } from './login_fixtures';
+import { createEmulatorUser } from '../support/backend';
+import { appRunPerTest, openDialog, routeNames, tap, type } from './login_fixtures';
 
-let backend: TestBackend;
-let run: Run;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  await startIdentity();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  run = await startRun();
-  renderApp();
-});
-afterEach(() => run.end());
+const app = appRunPerTest();
 
 const openForgot = () => openDialog(openForgotDialog, 'forgot-dialog');
 
@@ -36,7 +23,7 @@ async function resetMailsTo(email: string): Promise<number> {
 
 describe('ForgotDialog', () => {
   it('opens blurred by 1.5 with the shared e-mail field emptied and logs the stored Firebase id', async () => {
-    await run.store.set('firebaseID', JSON.stringify('firebase-id-1'));
+    await app.run.store.set('firebaseID', JSON.stringify('firebase-id-1'));
     registry.find(HomeController).signupEmail.text.value = 'left@over.com';
 
     const card = openForgot();
@@ -45,7 +32,7 @@ describe('ForgotDialog', () => {
     expect(within(card).getByRole('heading').textContent).toBe('Forgot Password?');
     expect(within(card).getByRole('textbox', { name: 'E-mail' })).toHaveProperty('value', '');
     for (const name of ['Close', 'Send', 'Back to Login']) within(card).getByRole('button', { name });
-    await waitFor(() => expect(run.lines).toContain('firebase ID ===> firebase-id-1'));
+    await waitFor(() => expect(app.run.lines).toContain('firebase ID ===> firebase-id-1'));
   });
 
   it.each([
@@ -72,8 +59,8 @@ describe('ForgotDialog', () => {
     await screen.findByText('Link was sent out to email address');
     expect(await resetMailsTo(user.email)).toBe(1);
     const deviceToken = await messagingService.get().getToken();
-    await waitFor(async () => expect(await run.stored('Device-Id')).toBe(deviceToken));
-    expect(run.lines).toContain(`token-------------${deviceToken}`);
+    await waitFor(async () => expect(await app.run.stored('Device-Id')).toBe(deviceToken));
+    expect(app.run.lines).toContain(`token-------------${deviceToken}`);
   });
 
   it('shows the toast even when the reset request fails', async () => {
@@ -84,8 +71,8 @@ describe('ForgotDialog', () => {
     tap(card, 'Send');
 
     await screen.findByText('Link was sent out to email address');
-    expect(run.toasts()).toEqual([{ type: 'success', title: 'Link was sent out to email address' }]);
-    expect(run.lines.some((line) => line.startsWith('IdentityError'))).toBe(true);
+    expect(app.run.toasts()).toEqual([{ type: 'success', title: 'Link was sent out to email address' }]);
+    expect(app.run.lines.some((line) => line.startsWith('IdentityError'))).toBe(true);
   });
 
   it('"Back to Login" closes the dialog and opens the sign-in dialog', async () => {

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
@@ -8,41 +8,21 @@ import { identityService } from '@/platform/identity';
 import { messagingService } from '@/platform/messaging';
 import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
 import { HttpHandler } from '@/utils/network_http/http_handler';
-import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
+import { createBackendSession, createEmulatorUser, uniqueEmail } from '../support/backend';
 import {
-  createBackendSession,
-  createEmulatorUser,
-  startTestBackend,
-  type TestBackend,
-  uniqueEmail,
-} from '../support/backend';
-import {
+  appRunPerTest,
   chooseGoogleAccount,
   googleAccountWithoutRecord,
   knownGoogleAccount,
   openDialog,
   recordOf,
-  renderApp,
   routeNames,
   tap,
   type,
   typeHidden,
 } from './login_fixtures';
 
-let backend: TestBackend;
-let run: Run;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  await startIdentity();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  localStorage.clear();
-  run = await startRun();
-  renderApp();
-});
-afterEach(() => run.end());
+const app = appRunPerTest();
 
 const openSignup = () => openDialog(openSignupDialog, 'signup-dialog');
 
@@ -131,15 +111,15 @@ describe('SignupDialog', () => {
 
     await screen.findByText('Account Created Successfully');
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
-    const firebaseId = (await run.stored('firebaseID')) as string;
+    const firebaseId = (await app.run.stored('firebaseID')) as string;
     const record = await recordOf(firebaseId);
     expect(record).toMatchObject({ name: 'Grace Hopper', email, credits: 10 });
     expect(registry.find(CoinsController).coins.value).toBe(10);
     // The token request races the account creation; either way it ends up stored.
     const deviceToken = await messagingService.get().getToken();
     expect(['', deviceToken]).toContain(record.deviceId);
-    await waitFor(async () => expect(await run.stored('Device-Id')).toBe(deviceToken));
-    const post = run.lines.find((line) => line.startsWith("Post Data  -- '{firebaseId"));
+    await waitFor(async () => expect(await app.run.stored('Device-Id')).toBe(deviceToken));
+    const post = app.run.lines.find((line) => line.startsWith("Post Data  -- '{firebaseId"));
     expect(post).toMatch(
       /^Post Data {2}-- '\{firebaseId: \S+, name: Grace Hopper, email: \S+, deviceId: \S+, credits: 999\}'$/,
     );
@@ -164,7 +144,7 @@ describe('SignupDialog', () => {
     await chooseGoogleAccount(email, null);
 
     await screen.findByText('Account Created Successfully');
-    const firebaseId = (await run.stored('firebaseID')) as string;
+    const firebaseId = (await app.run.stored('firebaseID')) as string;
     const deviceToken = await messagingService.get().getToken();
     await waitFor(async () =>
       expect(await recordOf(firebaseId)).toMatchObject({ deviceId: deviceToken, email }),
@@ -175,7 +155,7 @@ describe('SignupDialog', () => {
 
   it.each([
     ['an unreachable backend', () => 'http://127.0.0.1:9/eb/api/v1/'],
-    ['a refused request', () => `${backend.url}/eb/api/v1/no-such-api/`],
+    ['a refused request', () => `${app.backend.url}/eb/api/v1/no-such-api/`],
   ])(
     'a sign-up whose record failed with %s says so and is completed by signing up again',
     async (_case, failing) => {
@@ -198,14 +178,14 @@ describe('SignupDialog', () => {
 
       await screen.findByText('Account Created Successfully');
       await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
-      const firebaseId = (await run.stored('firebaseID')) as string;
+      const firebaseId = (await app.run.stored('firebaseID')) as string;
       expect(await recordOf(firebaseId)).toMatchObject({ name: 'Grace Hopper', email, credits: 10 });
-      expect(run.toasts().map((shown) => shown.title)).not.toContain('User Already Exists');
+      expect(app.run.toasts().map((shown) => shown.title)).not.toContain('User Already Exists');
     },
   );
 
   it('refuses a complete account with "User Already Exists" even with its own password, and signs nothing in', async () => {
-    const session = await createBackendSession(backend);
+    const session = await createBackendSession(app.backend);
     const card = openSignup();
     fill(card, 'Someone Else', session.user.email, session.user.password);
 
@@ -228,7 +208,7 @@ describe('SignupDialog', () => {
 
     await screen.findByText('Account Created Successfully');
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
-    expect(await run.stored('firebaseID')).toBe(firebaseId);
+    expect(await app.run.stored('firebaseID')).toBe(firebaseId);
     const deviceToken = await messagingService.get().getToken();
     await waitFor(async () =>
       expect(await recordOf(firebaseId)).toMatchObject({ deviceId: deviceToken, email }),
@@ -245,11 +225,11 @@ describe('SignupDialog', () => {
 
     await screen.findByText('User Already Exists');
     expect(routeNames()).toEqual(['StartScreen', 'SignupDialog']);
-    expect(run.store.writes.filter((key) => key !== 'velora.messagingToken')).toEqual([]);
+    expect(app.run.store.writes.filter((key) => key !== 'velora.messagingToken')).toEqual([]);
     expect(registry.find(CoinsController).isLogin.value).toBe(false);
     // The identity-provider sign-in itself has happened.
     await expect(identityService.get().getIdToken()).resolves.toEqual(expect.any(String));
-    expect(run.lines).toContain(`USER ID=========> ${firebaseId}`);
+    expect(app.run.lines).toContain(`USER ID=========> ${firebaseId}`);
   });
 
   it('"Login" closes the dialog and opens the sign-in dialog', async () => {
