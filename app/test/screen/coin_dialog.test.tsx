@@ -12,25 +12,17 @@ import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/ut
 import { captureLog } from '../controller/ad_fixtures';
 import {
   backendCredits,
-  type CoinBackend,
+  coinBackendPerTest,
   renderApp,
   routeNames,
   signIn,
-  startCoinBackend,
   until,
 } from './coin_dialog_fixtures';
 
-let running: CoinBackend | undefined;
-afterEach(async () => {
+const backendWith = coinBackendPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  await running?.close();
-  running = undefined;
 });
-
-async function backendWith(changes: Record<string, unknown>) {
-  running = await startCoinBackend(changes);
-  return running.backend;
-}
 
 /** The toasts shown since `first`, as "type text". */
 const toastTexts = (first: number): string[] =>

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
@@ -23,7 +24,7 @@ import {
 
 const sampleConfig = join(dirname(fileURLToPath(import.meta.url)), '../../../server/config/tools_ads.txt');
 
-export interface CoinBackend {
+interface CoinBackend {
   backend: TestBackend;
   close(): Promise<void>;
 }
@@ -32,7 +33,7 @@ export interface CoinBackend {
  * Our server serving the sample ad configuration with `changes` (its coin limits follow them too),
  * and the ad controller after reading it.
  */
-export async function startCoinBackend(changes: Record<string, unknown>): Promise<CoinBackend> {
+async function startCoinBackend(changes: Record<string, unknown>): Promise<CoinBackend> {
   const sample = JSON.parse(await readFile(sampleConfig, 'utf8')) as { data: Record<string, unknown>[] };
   const dir = await mkdtemp(join(tmpdir(), 'velora-coins-'));
   const file = join(dir, 'tools_ads.txt');
@@ -47,6 +48,19 @@ export async function startCoinBackend(changes: Record<string, unknown>): Promis
       await backend.close();
       await rm(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Starts a backend as `startCoinBackend` does; each is closed after the test that started it. */
+export function coinBackendPerTest(): (changes: Record<string, unknown>) => Promise<TestBackend> {
+  let running: CoinBackend | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return async (changes) => {
+    running = await startCoinBackend(changes);
+    return running.backend;
   };
 }
 

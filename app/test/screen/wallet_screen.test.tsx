@@ -11,11 +11,10 @@ import { WalletScreen } from '@/screen/wallet_screen/wallet_screen';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import {
   backendCredits,
-  type CoinBackend,
+  coinBackendPerTest,
   renderApp,
   routeNames,
   signIn,
-  startCoinBackend,
   until,
 } from './coin_dialog_fixtures';
 
@@ -24,7 +23,7 @@ const helpText =
 
 let analytics: DebugAnalytics;
 let audience: TestAudienceNetwork;
-let running: CoinBackend | undefined;
+const coinBackend = coinBackendPerTest();
 
 beforeEach(() => {
   analytics = new DebugAnalytics();
@@ -32,10 +31,8 @@ beforeEach(() => {
   mobileAdsService.set(testAdNetwork);
   audience = installWebAudienceNetwork({ loadDelayMs: 5 });
 });
-afterEach(async () => {
+afterEach(() => {
   audience.dispose();
-  await running?.close();
-  running = undefined;
 });
 
 function openWallet(): HTMLElement {
@@ -97,8 +94,8 @@ describe('WalletScreen', () => {
   });
 
   it('"Get Coins" runs the interstitial request, opens the coin dialog with "Get free ", and a claim raises the balance', async () => {
-    running = await startCoinBackend({ hideAdsTemporary: false, interstitialAdsCount: 3, link3: 5 });
-    const session = await signIn(running.backend);
+    const backend = await coinBackend({ hideAdsTemporary: false, interstitialAdsCount: 3, link3: 5 });
+    const session = await signIn(backend);
     const wallet = openWallet();
     expect(within(wallet).getByTestId('wallet-balance').textContent).toBe(
       `Available Coins ${session.credits}`,
