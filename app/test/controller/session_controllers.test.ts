@@ -11,6 +11,7 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
 import { HttpHandler } from '@/utils/network_http/http_handler';
+import { routeNames } from '../support/app_root';
 import {
   createBackendSession,
   createEmulatorUser,
@@ -37,8 +38,6 @@ beforeEach(async () => {
   run = await startRun();
 });
 afterEach(() => run.end());
-
-const routeNames = () => nav.stack.value.map((route) => route.name);
 
 /** The start screen with the sign-in dialog over it, where the session operations are started from. */
 function openSignInScreen(): void {

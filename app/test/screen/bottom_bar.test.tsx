@@ -24,6 +24,7 @@ import {
   setDataToLocalStorage,
 } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';
+import { routeNames } from '../support/app_root';
 
 let lines: string[];
 let previousSink: LogSink;
@@ -56,7 +57,6 @@ async function start(tab?: number): Promise<void> {
   });
 }
 
-const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
 const title = (): string => screen.getByRole('heading').textContent ?? '';
 
 describe('free-coin offer', () => {

@@ -22,6 +22,8 @@ import {
   type TestBackend,
 } from '../support/backend';
 
+export { routeNames } from '../support/app_root';
+
 const sampleConfig = join(dirname(fileURLToPath(import.meta.url)), '../../../server/config/tools_ads.txt');
 
 interface CoinBackend {
@@ -96,8 +98,6 @@ export function renderApp(page: () => ReactNode = () => <main>start</main>, name
     void nav.to(page, { name });
   });
 }
-
-export const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
 
 /** Waits, on the real clock, until `check` holds. */
 export async function until(check: () => boolean, what = 'the condition', timeoutMs = 8000): Promise<void> {

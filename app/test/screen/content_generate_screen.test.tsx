@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
@@ -13,7 +13,6 @@ import { installationsService } from '@/platform/installations';
 import { LocalInstallations } from '@/platform/installations/local_installations';
 import { shareService } from '@/platform/share';
 import { openContentGenerateHomeScreen } from '@/screen/content_generate_screen';
-import { ToastHost } from '@/utils/common/toast';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import {
   clearLocalStorage,
@@ -21,10 +20,10 @@ import {
   StorageKey,
   setDataToLocalStorage,
 } from '@/utils/storage/local_storage';
-import { AppFrame } from '@/widget/app_frame';
-import { NavigatorView } from '@/widget/navigator_view';
-import { createBackendSession, startTestBackend, type TestBackend } from '../support/backend';
+import { renderAppRoot, routeNames } from '../support/app_root';
+import { startTestBackend, type TestBackend } from '../support/backend';
 import { type FixtureReply, fixtureServerPerSuite, startFixtureServer } from '../support/fixture_server';
+import { signIn as signInWith } from './coin_dialog_fixtures';
 
 let backend: TestBackend;
 let backendUrl: string;
@@ -73,13 +72,7 @@ afterEach(() => {
 
 /** A signed-in user with a backend record: session token, id and balance stored as after sign-in. */
 async function signIn(): Promise<{ uid: string; credits: number }> {
-  const session = await createBackendSession(backend);
-  await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
-  await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: session.user.uid });
-  await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: session.credits });
-  const coins = registry.find(CoinsController);
-  coins.coins.value = session.credits;
-  coins.isLogin.value = true;
+  const session = await signInWith(backend);
   return { uid: session.user.uid, credits: session.credits };
 }
 
@@ -94,19 +87,7 @@ async function backendCreditsOf(uid: string): Promise<number> {
   return ((await response.json()) as { data: { credits: number } }).data.credits;
 }
 
-function renderApp(): void {
-  render(
-    <AppFrame>
-      <NavigatorView />
-      <ToastHost />
-    </AppFrame>,
-  );
-  act(() => {
-    void nav.to(() => <main>dashboard</main>, { name: 'DashBoardScreen' });
-  });
-}
-
-const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
+const renderApp = () => renderAppRoot(() => <main>dashboard</main>, 'DashBoardScreen');
 const page = (name: string): HTMLElement => {
   const element = document.querySelector<HTMLElement>(`[data-route="${name}"]:not([hidden])`);
   if (!element) throw new Error(`${name} is not shown`);

@@ -1,31 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { SessionUser } from '@/controller/login_controller';
-import { nav } from '@/core/navigator';
 import { googleSignInService } from '@/platform/google_sign_in';
 import { emulatorGoogleSignIn } from '@/platform/google_sign_in/emulator_google_sign_in';
 import { emulatorAccount, emulatorTokens } from '@/platform/google_sign_in/emulator_tokens';
 import { identityService } from '@/platform/identity';
-import { ToastHost } from '@/utils/common/toast';
 import { HttpHandler } from '@/utils/network_http/http_handler';
-import { AppFrame } from '@/widget/app_frame';
-import { NavigatorView } from '@/widget/navigator_view';
 import { type Run, startIdentity, startRun } from '../controller/session_fixtures';
+import { renderAppRoot, routeNames } from '../support/app_root';
 import type { TestBackend } from '../support/backend';
 import { backendPerFile } from '../support/backend_per_file';
+
+export { routeNames };
 
 /** The root as the app draws it: the frame, the navigation stack and the toasts, over a start page. */
 export function renderApp(): void {
   googleSignInService.set(emulatorGoogleSignIn);
-  render(
-    <AppFrame>
-      <NavigatorView />
-      <ToastHost />
-    </AppFrame>,
-  );
-  act(() => {
-    void nav.to(() => <main>start</main>, { name: 'StartScreen' });
-  });
+  renderAppRoot(() => <main>start</main>, 'StartScreen');
 }
 
 export interface AppRun {
@@ -67,8 +58,6 @@ export function openDialog(open: () => Promise<unknown>, testId: string): HTMLEl
   });
   return screen.getByTestId(testId);
 }
-
-export const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
 
 export function type(card: HTMLElement, field: string, text: string): void {
   fireEvent.change(within(card).getByRole('textbox', { name: field }), { target: { value: text } });
