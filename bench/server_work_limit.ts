@@ -144,9 +144,7 @@ const INSERT_QUESTION =
 
 const RECENT_ANSWERED =
   'select * from "chats" where "user_id" = ? and "expert" = ? and "bot_name" = ? and "archived_at" is null ' +
-  'and "bot_answer" is not null and "id" < ? order by "created_at" desc, "id" desc limit ?';
-
-const STORE_ANSWER = 'update "chats" set "bot_answer" = ?, "answer_stopped" = ? where "id" = ? returning *';
+  'and "bot_answer" is not null order by "created_at" desc, "id" desc limit ?';
 
 const DELETE_EXPIRED_HOLDS = 'delete from "coin_holds" where "user_id" = ? and "expires_at" <= ?';
 const LOCK_USER = 'select * from "users" where "id" = ?';
@@ -204,8 +202,9 @@ async function holdCoin(store: BareStore, user: Row, now: number): Promise<unkno
   });
 }
 
-/** POST chat: session lookup, the AI budget's counter, the coin held, the question stored, its context
- * read, the offline provider's answer, the answer stored, the coin counted: the server's commits. */
+/** POST chat: session lookup, the AI budget's counter, the coin held, the conversation's context read, the
+ * offline provider's answer, then the exchange stored and the coin counted in one transaction: the server's
+ * commits. */
 async function chat(store: BareStore, request: http.IncomingMessage): Promise<string> {
   const body = JSON.parse(await readBody(request)) as { expert: string; bot: string; query: string };
   const user = await sessionUser(store, request);
@@ -214,18 +213,7 @@ async function chat(store: BareStore, request: http.IncomingMessage): Promise<st
   const resetAt = now + 60_000;
   await store.one(COUNT_HIT, [`ai:${user.id}`, resetAt, now, now, resetAt]);
   const holdId = await holdCoin(store, user, now);
-  const question = await store.one(INSERT_QUESTION, [
-    user.org_id,
-    user.id,
-    body.expert,
-    body.bot,
-    body.query,
-    null,
-    new Date(now).toISOString(),
-    null,
-  ]);
-  if (question === undefined) throw new Error('no question stored');
-  const earlier = await store.all(RECENT_ANSWERED, [user.id, body.expert, body.bot, question.id, 20]);
+  const earlier = await store.all(RECENT_ANSWERED, [user.id, body.expert, body.bot, 20]);
   const answer = await provider.answerChat({
     expert: body.expert,
     bot: body.bot,
@@ -235,12 +223,22 @@ async function chat(store: BareStore, request: http.IncomingMessage): Promise<st
       .map((row) => ({ question: String(row.user_query), answer: String(row.bot_answer) })),
     question: body.query,
   });
-  const stored = await store.one(STORE_ANSWER, [answer, 0, question.id]);
-  if (stored === undefined) throw new Error('no answer stored');
-  await store.transaction(async (trx) => {
+  const stored = await store.transaction(async (trx) => {
+    const exchange = await trx.one(INSERT_QUESTION, [
+      user.org_id,
+      user.id,
+      body.expert,
+      body.bot,
+      body.query,
+      answer,
+      new Date(now).toISOString(),
+      null,
+    ]);
     await trx.run(DELETE_HOLD, [holdId]);
     await trx.run(ADD_ANSWERED, [1, user.id]);
+    return exchange;
   });
+  if (stored === undefined) throw new Error('no answer stored');
   return JSON.stringify({ data: toRecord(stored) });
 }
 

@@ -2,8 +2,17 @@ import { compiledOnce, onlyRow } from './compiled_query.js';
 import type { Db } from './database.js';
 import type { ChatRow } from './schema.js';
 
-const insertQuestionQuery = compiledOnce(
-  (db: Db, orgId: string, userId: string, expert: string, botName: string, query: string, at: string) =>
+const insertExchangeQuery = compiledOnce(
+  (
+    db: Db,
+    orgId: string,
+    userId: string,
+    expert: string,
+    botName: string,
+    query: string,
+    answer: string | null,
+    at: string,
+  ) =>
     db
       .insertInto('chats')
       .values({
@@ -12,19 +21,30 @@ const insertQuestionQuery = compiledOnce(
         expert,
         bot_name: botName,
         user_query: query,
-        bot_answer: null,
+        bot_answer: answer,
         created_at: at,
         archived_at: null,
       })
       .returningAll(),
 );
 
+/** One exchange of a conversation: the question, and its answer once there is one. */
+export interface NewExchange {
+  orgId: string;
+  userId: string;
+  expert: string;
+  botName: string;
+  query: string;
+  at: string;
+}
+
 export async function insertQuestion(
   db: Db,
-  row: { orgId: string; userId: string; expert: string; botName: string; query: string; at: string },
+  row: NewExchange,
+  answer: string | null = null,
 ): Promise<ChatRow> {
   return onlyRow(
-    await insertQuestionQuery(db, row.orgId, row.userId, row.expert, row.botName, row.query, row.at),
+    await insertExchangeQuery(db, row.orgId, row.userId, row.expert, row.botName, row.query, answer, row.at),
   );
 }
 
@@ -41,25 +61,24 @@ export async function storeAnswer(db: Db, chatId: number, answer: string, stoppe
 }
 
 const recentAnsweredQuery = compiledOnce(
-  (db: Db, userId: string, expert: string, botName: string, beforeId: number, limit: number) =>
-    db
+  (db: Db, userId: string, expert: string, botName: string, beforeId: number | undefined, limit: number) => {
+    let query = db
       .selectFrom('chats')
       .selectAll()
       .where('user_id', '=', userId)
       .where('expert', '=', expert)
       .where('bot_name', '=', botName)
       .where('archived_at', 'is', null)
-      .where('bot_answer', 'is not', null)
-      .where('id', '<', beforeId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit),
+      .where('bot_answer', 'is not', null);
+    if (beforeId !== undefined) query = query.where('id', '<', beforeId);
+    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit);
+  },
 );
 
-/** The last answered exchanges of a live conversation, oldest first. */
+/** The last answered exchanges of a live conversation (before one of its records, when named), oldest first. */
 export async function recentAnsweredExchanges(
   db: Db,
-  conversation: { userId: string; expert: string; botName: string; beforeId: number },
+  conversation: { userId: string; expert: string; botName: string; beforeId?: number },
   limit: number,
 ): Promise<ChatRow[]> {
   const { userId, expert, botName, beforeId } = conversation;

@@ -7,13 +7,14 @@ import {
   type HistoryRow,
   insertQuestion,
   listHistory,
+  type NewExchange,
   recentAnsweredExchanges,
   storeAnswer,
 } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
-import type { ChatRow, UserRow } from '../db/schema.js';
+import type { UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
-import type { CoinPayments } from './coin_payments.js';
+import type { CoinPayments, KeepAnswer } from './coin_payments.js';
 
 /** Earlier exchanges sent along as context; older ones are left out to bound the prompt. */
 export const CONTEXT_EXCHANGES = 20;
@@ -57,6 +58,18 @@ export class StoppedBeforeAnswer extends Error {
   }
 }
 
+/** The question as it is stored, timed when it is taken up. */
+function newExchange(user: UserRow, request: ChatRequest): NewExchange {
+  return {
+    orgId: user.org_id,
+    userId: user.id,
+    expert: request.expert,
+    botName: request.bot,
+    query: request.query,
+    at: nowIso(),
+  };
+}
+
 function providerFailure(): AppError {
   return new AppError(502, 'The AI provider did not answer; the question is kept without an answer');
 }
@@ -89,31 +102,38 @@ export class ChatService {
     return this.payments.answer(user.id, CHAT_PRICE, () => this.streamAsked(user, request, events, stop));
   }
 
-  /** Stores the question first, so a provider failure keeps it, then stores and returns the answer. */
-  private async ask(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
-    const { question, prompt } = await this.prepare(user, request);
+  /**
+   * Stores the question with its answer once there is one, in the transaction that counts it; a failed
+   * call keeps the question without an answer.
+   */
+  private async ask(user: UserRow, request: ChatRequest): Promise<KeepAnswer<ChatRecord>> {
+    const exchange = newExchange(user, request);
+    const prompt = await this.promptFor(user, request);
     let answer: string;
     try {
       answer = await this.provider.answerChat(prompt);
     } catch (error) {
+      await insertQuestion(this.db, exchange);
       if (error instanceof AiProviderError) throw providerFailure();
       throw error;
     }
-    return toChatRecord(await storeAnswer(this.db, question.id, answer));
+    return async (trx) => toChatRecord(await insertQuestion(trx, exchange, answer));
   }
 
   /**
-   * Like `chat`, with the answer sent piece by piece as it is written. When `stop` aborts, the provider
-   * call ends at once and what was sent is stored as the answer, marked stopped; with nothing sent yet
-   * nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after text keeps that text the same way.
+   * Like `chat`, with the answer sent piece by piece as it is written, so the question is stored first.
+   * When `stop` aborts, the provider call ends at once and what was sent is stored as the answer, marked
+   * stopped; with nothing sent yet nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after
+   * text keeps that text the same way.
    */
   private async streamAsked(
     user: UserRow,
     request: ChatRequest,
     events: ChatStreamEvents,
     stop: AbortSignal,
-  ): Promise<StreamedAnswer> {
-    const { question, prompt } = await this.prepare(user, request);
+  ): Promise<KeepAnswer<StreamedAnswer>> {
+    const question = await insertQuestion(this.db, newExchange(user, request));
+    const prompt = await this.promptFor(user, request, question.id);
     events.question(toChatRecord(question));
     let answer = '';
     let endedEarly = false;
@@ -130,37 +150,25 @@ export class ChatService {
       if (!stop.aborted)
         failure = new AppError(502, 'The AI provider failed during the answer; the text sent is kept');
     }
-    const stored = await storeAnswer(this.db, question.id, answer, endedEarly);
-    return { record: toChatRecord(stored), failure };
+    return async (trx) => ({
+      record: toChatRecord(await storeAnswer(trx, question.id, answer, endedEarly)),
+      failure,
+    });
   }
 
-  /** Stores the question and gathers what the provider is asked. */
-  private async prepare(
-    user: UserRow,
-    request: ChatRequest,
-  ): Promise<{ question: ChatRow; prompt: ChatPrompt }> {
-    const question = await insertQuestion(this.db, {
-      orgId: user.org_id,
-      userId: user.id,
-      expert: request.expert,
-      botName: request.bot,
-      query: request.query,
-      at: nowIso(),
-    });
+  /** What the provider is asked: the persona, the conversation's last answered exchanges, the question. */
+  private async promptFor(user: UserRow, request: ChatRequest, beforeId?: number): Promise<ChatPrompt> {
     const earlier = await recentAnsweredExchanges(
       this.db,
-      { userId: user.id, expert: request.expert, botName: request.bot, beforeId: question.id },
+      { userId: user.id, expert: request.expert, botName: request.bot, beforeId },
       CONTEXT_EXCHANGES,
     );
     return {
-      question,
-      prompt: {
-        expert: request.expert,
-        bot: request.bot,
-        persona: buildPersona(request.expert, request.bot),
-        history: earlier.map((row) => ({ question: row.user_query, answer: row.bot_answer ?? '' })),
-        question: request.query,
-      },
+      expert: request.expert,
+      bot: request.bot,
+      persona: buildPersona(request.expert, request.bot),
+      history: earlier.map((row) => ({ question: row.user_query, answer: row.bot_answer ?? '' })),
+      question: request.query,
     };
   }
 

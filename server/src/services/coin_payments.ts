@@ -9,6 +9,9 @@ import { decideAnswer } from './coin_rules.js';
 /** Time an answer may take beyond the AI call itself (database work, the reply). */
 const HOLD_MARGIN_MS = 60_000;
 
+/** The writes that keep an answer, run inside the transaction that counts it. */
+export type KeepAnswer<T> = (trx: Db) => Promise<T>;
+
 /**
  * The server's side of the coin bargain: an AI request is answered only when the user's balance covers
  * it, and its price counts as answered only once the answer has been given, so a failed or aborted
@@ -22,21 +25,25 @@ export class CoinPayments {
     private readonly aiTimeoutMs: number,
   ) {}
 
-  /** Runs `produce` once `price` coins are held for the user; counts them as answered when it succeeds. */
-  async answer<T>(userId: string, price: number, produce: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `produce` once `price` coins are held for the user. `produce` hands back the writes that keep its
+   * answer; they commit in one transaction with the price counted as answered, so an answer is never
+   * stored uncounted nor counted unstored. A failure anywhere releases the hold.
+   */
+  async answer<T>(userId: string, price: number, produce: () => Promise<KeepAnswer<T>>): Promise<T> {
     const holdId = await this.hold(userId, price);
-    let result: T;
     try {
-      result = await produce();
+      const keep = await produce();
+      return await this.db.transaction().execute(async (trx) => {
+        const result = await keep(trx);
+        await deleteHold(trx, holdId);
+        await addAnsweredCoins(trx, userId, price);
+        return result;
+      });
     } catch (error) {
       await deleteHold(this.db, holdId);
       throw error;
     }
-    await this.db.transaction().execute(async (trx) => {
-      await deleteHold(trx, holdId);
-      await addAnsweredCoins(trx, userId, price);
-    });
-    return result;
   }
 
   /** Checks and holds the price in one transaction, so two requests never both pass on one balance. */

@@ -28,7 +28,10 @@ export class ContentService {
   /** Writes only what the balance covers at the served "contentCoin" price; it counts once written. */
   async write(user: UserRow, kind: ContentKind, request: ContentRequest): Promise<string> {
     const price = await this.adsConfig.contentPrice();
-    return this.payments.answer(user.id, price, () => this.compose(kind, request));
+    return this.payments.answer(user.id, price, async () => {
+      const text = await this.compose(kind, request);
+      return async () => text;
+    });
   }
 
   private async compose(kind: ContentKind, request: ContentRequest): Promise<string> {
