@@ -1,7 +1,8 @@
 // POST chat with the offline provider, on SQLite and PostgreSQL, against two baselines measured in the same
 // run: the transport limit (a bare node:http server sending a reply of the same size) and the work limit (a
-// bare node:http server doing the same statements: the session lookup, the AI budget's counter, the coin
-// held, the context read, the offline answer, the exchange stored with the coin counted, every commit synced).
+// bare node:http server doing the same statements: the session lookup, the AI budget's counter (not synced
+// on its own), the coin held, the context read, the offline answer, the exchange stored with the coin
+// counted; two synced commits).
 // Goals: one process at least 0.7 × the work limit; more processes never slower than one.
 import {
   atLeast,

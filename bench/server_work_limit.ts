@@ -21,6 +21,8 @@ export interface BareStatements {
 }
 
 export interface BareStore extends BareStatements {
+  /** One statement committed without a sync of its own (SQLite), as the server writes its rate-limit counters. */
+  unsynced(sql: string, values: unknown[]): Promise<Row | undefined>;
   /** Runs `work` in one transaction that takes the write lock (SQLite) or row locks (PostgreSQL) it needs. */
   transaction<T>(work: (statements: BareStatements) => Promise<T>): Promise<T>;
   /** What locks a row read for an update: SQLite's write transactions run one at a time already. */
@@ -62,6 +64,15 @@ export function openBareSqlite(file: string): BareStore {
     one: (sql, values) => inTurn(() => direct.one(sql, values)),
     all: (sql, values) => inTurn(() => direct.all(sql, values)),
     run: (sql, values) => inTurn(() => direct.run(sql, values)),
+    unsynced: (sql, values) =>
+      inTurn(async () => {
+        prepared('pragma synchronous = NORMAL').run();
+        try {
+          return await direct.one(sql, values);
+        } finally {
+          prepared('pragma synchronous = FULL').run();
+        }
+      }),
     transaction: (work) =>
       inTurn(async () => {
         prepared('begin immediate').run();
@@ -102,8 +113,10 @@ export function openBarePostgres(url: string): BareStore {
       await client.query({ ...named(sql), values });
     },
   });
+  const direct = on(pool);
   return {
-    ...on(pool),
+    ...direct,
+    unsynced: direct.one,
     transaction: async (work) => {
       const client = await pool.connect();
       try {
@@ -202,16 +215,16 @@ async function holdCoin(store: BareStore, user: Row, now: number): Promise<unkno
   });
 }
 
-/** POST chat: session lookup, the AI budget's counter, the coin held, the conversation's context read, the
- * offline provider's answer, then the exchange stored and the coin counted in one transaction: the server's
- * commits. */
+/** POST chat: session lookup, the AI budget's counter (not synced on its own), the coin held, the
+ * conversation's context read, the offline provider's answer, then the exchange stored and the coin counted
+ * in one transaction: the server's commits. */
 async function chat(store: BareStore, request: http.IncomingMessage): Promise<string> {
   const body = JSON.parse(await readBody(request)) as { expert: string; bot: string; query: string };
   const user = await sessionUser(store, request);
   if (user === undefined) throw new Error('no session');
   const now = Date.now();
   const resetAt = now + 60_000;
-  await store.one(COUNT_HIT, [`ai:${user.id}`, resetAt, now, now, resetAt]);
+  await store.unsynced(COUNT_HIT, [`ai:${user.id}`, resetAt, now, now, resetAt]);
   const holdId = await holdCoin(store, user, now);
   const earlier = await store.all(RECENT_ANSWERED, [user.id, body.expert, body.bot, 20]);
   const answer = await provider.answerChat({

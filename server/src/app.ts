@@ -266,7 +266,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     await app.register(fastifyRateLimit, {
       global: false,
-      store: databaseRateLimitStore(db, app.log, settings.rateLimitStoreTimeoutMs),
+      // A counter's hit is not worth a sync of its own; it reaches the disk with the request's next commit.
+      store: databaseRateLimitStore(database.unsyncedDb, app.log, settings.rateLimitStoreTimeoutMs),
       // A limiter that cannot count lets requests through: every limited route needs the database for its
       // own work anyway, and a database hiccup should not read as "too many requests".
       skipOnError: true,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { signUp } from './helpers/api_client.js';
 import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
 import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
 
@@ -101,4 +102,49 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
     const credits = (user.json.data as { credits: number }).credits;
     expect([lastAcknowledgedCredits, lastAcknowledgedCredits - 1]).toContain(credits);
   }, 90_000);
+});
+
+describe.skipIf(EMULATOR_HOST === undefined)('rate-limit counts on SQLite across a kill -9', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-durability-'));
+  const env = {
+    DATABASE_URL: path.join(dir, 'velora.sqlite'),
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
+    SIGNUP_CREDITS: '100',
+    AI_RATE_LIMIT: '3',
+  };
+  let running: ServerProcess | undefined;
+
+  afterAll(async () => {
+    if (running !== undefined && running.child.exitCode === null) {
+      running.child.kill('SIGKILL');
+      await running.exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every hit counted before the kill, so the budget is not refilled by a crash', async () => {
+    running = await startServerProcess(env);
+    const user = await signUp({ url: running.url });
+    // Each answer paid as the app pays it, so only the budget can refuse the last question.
+    let credits = user.credits;
+    const askAndPay = async (base: string) => {
+      const reply = await call(base, 'POST', 'chatbot/chat', user.token, {
+        expert: EXPERT,
+        query: 'Counted?',
+        bot: 'Zorro',
+      });
+      if (reply.status === 200) {
+        credits -= 1;
+        expect((await call(base, 'PUT', `user/${user.uid}`, user.token, { credits })).status).toBe(200);
+      }
+      return reply.status;
+    };
+    const before = [];
+    for (let round = 0; round < 3; round += 1) before.push(await askAndPay(running.url));
+    running.child.kill('SIGKILL');
+    await running.exited;
+
+    running = await startServerProcess(env);
+    expect([...before, await askAndPay(running.url)]).toEqual([200, 200, 200, 429]);
+  }, 60_000);
 });

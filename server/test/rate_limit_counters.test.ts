@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
@@ -40,6 +41,26 @@ describe(`rate-limit counters on ${where}`, () => {
       Array.from({ length: 40 }, (_, index) => index + 1),
     );
   });
+
+  it('counts on the handle without a sync of its own as on the synced one', async () => {
+    const now = Date.now();
+    expect(await countHit(one.unsyncedDb, 'quick', now, 1000)).toEqual({ hits: 1, resetAt: now + 1000 });
+    expect(await countHit(two.db, 'quick', now + 10, 1000)).toEqual({ hits: 2, resetAt: now + 1000 });
+    expect(await countHit(one.unsyncedDb, 'quick', now + 20, 1000)).toEqual({ hits: 3, resetAt: now + 1000 });
+  });
+
+  it.skipIf(TEST_DATABASE_URL !== undefined)(
+    'leaves every other commit synced after a counter written without a sync',
+    async () => {
+      await countHit(one.unsyncedDb, 'quick', Date.now(), 1000);
+      // 2 is FULL: each commit waits for the disk.
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(one.db);
+      expect(rows).toEqual([{ synchronous: 2 }]);
+      await expect(one.unsyncedDb.transaction().execute(async () => {})).rejects.toThrow(
+        'Transactions run on the synced handle',
+      );
+    },
+  );
 
   it('removes only the counters whose window has passed', async () => {
     const now = Date.now() + 10_000_000;

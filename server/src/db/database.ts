@@ -23,6 +23,13 @@ export type Db = Kysely<DatabaseSchema>;
 
 export interface OpenDatabase {
   db: Db;
+  /**
+   * The same database for single statements whose commit need not be synced on its own, such as the
+   * rate-limit counters: on SQLite such a commit skips its fsync and reaches the disk with the next synced
+   * commit (the log is one file), so a crashed or killed process loses none of them and only a power cut
+   * may drop the last ones. On PostgreSQL it is `db`. It runs no transactions.
+   */
+  unsyncedDb: Db;
   dialect: Dialect;
   /** The PostgreSQL pool, for LISTEN/NOTIFY; absent on SQLite. */
   pool: pg.Pool | undefined;
@@ -76,10 +83,13 @@ const pause = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, LOCK_PAUSES_MS[Math.min(attempt, LOCK_PAUSES_MS.length - 1)]));
 
 class SqliteHandle implements DatabaseConnection {
-  constructor(private readonly driver: SharedSqliteDriver) {}
+  constructor(
+    private readonly driver: SharedSqliteDriver,
+    private readonly synced = true,
+  ) {}
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.driver.run(this, query) as Promise<QueryResult<R>>;
+    return this.driver.run(this, query, this.synced) as Promise<QueryResult<R>>;
   }
 
   // biome-ignore lint/correctness/useYield: streaming is not offered; the method only refuses
@@ -135,11 +145,11 @@ class SharedSqliteDriver implements Driver {
     this.database.close();
   }
 
-  run(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
+  run(connection: DatabaseConnection, query: CompiledQuery, synced = true): Promise<QueryResult<unknown>> {
     return this.whenLocked(connection, () => {
       const owner = this.transaction?.owner === connection;
       try {
-        return this.execute(query);
+        return synced ? this.execute(query) : this.executeUnsynced(query);
       } catch (error) {
         if (owner && !this.database.inTransaction()) markAsAbortedTransactionErrorOrThrow(error);
         throw error;
@@ -174,16 +184,50 @@ class SharedSqliteDriver implements Driver {
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
   }
 
+  /** A statement outside any transaction (`whenLocked` waits for them), committed without waiting for the disk. */
+  private executeUnsynced(query: CompiledQuery): QueryResult<unknown> {
+    this.database.prepare('pragma synchronous = NORMAL').run();
+    try {
+      return this.execute(query);
+    } finally {
+      this.database.prepare('pragma synchronous = FULL').run();
+    }
+  }
+
   private endTransaction(): void {
     this.transaction?.end();
     this.transaction = undefined;
   }
 }
 
-function sharedSqliteDialect(database: StatementSource, busyTimeoutMs: number): KyselyDialect {
+/** The shared connection's statements without a sync of their own; transactions are refused. */
+class UnsyncedSqliteDriver implements Driver {
+  constructor(private readonly shared: SharedSqliteDriver) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteHandle(this.shared, false);
+  }
+
+  async beginTransaction(): Promise<void> {
+    throw new Error('Transactions run on the synced handle');
+  }
+
+  async commitTransaction(): Promise<void> {}
+
+  async rollbackTransaction(): Promise<void> {}
+
+  async releaseConnection(): Promise<void> {}
+
+  // The shared connection is closed with the synced handle.
+  async destroy(): Promise<void> {}
+}
+
+function sqliteDialect(createDriver: () => Driver): KyselyDialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SharedSqliteDriver(database, busyTimeoutMs),
+    createDriver,
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
@@ -227,11 +271,22 @@ export async function openDatabase(
   sqliteBusyTimeoutMs = DEFAULT_SQLITE_BUSY_TIMEOUT_MS,
 ): Promise<OpenDatabase> {
   if (target.kind === 'sqlite') {
-    const db = new Kysely<DatabaseSchema>({
-      dialect: sharedSqliteDialect(withStatementCache(openSqlite(target.file)), sqliteBusyTimeoutMs),
+    const shared = new SharedSqliteDriver(withStatementCache(openSqlite(target.file)), sqliteBusyTimeoutMs);
+    const db = new Kysely<DatabaseSchema>({ dialect: sqliteDialect(() => shared) });
+    const unsyncedDb = new Kysely<DatabaseSchema>({
+      dialect: sqliteDialect(() => new UnsyncedSqliteDriver(shared)),
     });
     await migrateToLatest(db, 'sqlite');
-    return { db, dialect: 'sqlite', pool: undefined, close: () => db.destroy() };
+    return {
+      db,
+      unsyncedDb,
+      dialect: 'sqlite',
+      pool: undefined,
+      close: async () => {
+        await unsyncedDb.destroy();
+        await db.destroy();
+      },
+    };
   }
   const pool = new pg.Pool({ connectionString: target.url, max: 10, Client: PreparingClient });
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
@@ -241,5 +296,5 @@ export async function openDatabase(
     await db.destroy();
     throw error;
   }
-  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+  return { db, unsyncedDb: db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
