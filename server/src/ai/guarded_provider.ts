@@ -24,6 +24,9 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
+/** Why a call's signal aborts once the call has settled: no caller sees it, so one serves every call. */
+const CALL_ENDED = new AiProviderError('The AI call has ended');
+
 /**
  * The provider the services call: every call gets one deadline and ends at it (or at shutdown)
  * even if the source ignores its signal, and what comes back is made fit to store.
@@ -113,7 +116,7 @@ export class GuardedProvider implements AiProvider {
         clearTimeout(timer);
         stop?.removeEventListener('abort', onStop);
         this.inFlight.delete(controller);
-        controller.abort(new AiProviderError('The AI call has ended'));
+        controller.abort(CALL_ENDED);
       },
     };
   }

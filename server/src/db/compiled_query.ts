@@ -27,7 +27,8 @@ export function compiledOnce<A extends unknown[], R>(
       shapes = new Map();
       compiled.set(adapter, shapes);
     }
-    const shape = args.map((arg) => (arg === undefined ? 'u' : arg === null ? 'n' : 'v')).join('');
+    let shape = '';
+    for (const arg of args) shape += arg === undefined ? 'u' : arg === null ? 'n' : 'v';
     let query = shapes.get(shape);
     if (query === undefined) {
       const slots = args.map((arg, index) => (absent(arg) ? arg : new Slot(index)));
