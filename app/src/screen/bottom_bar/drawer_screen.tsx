@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
-import { brandGradient, brandLime, coinGold, coinGoldBorder, drawerNight, white } from '@/core/colors';
+import { brandLime, coinGold, coinGoldBorder, drawerNight, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
@@ -9,7 +9,7 @@ import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
-import { avatarLetter } from '@/widget/appbar';
+import { avatarDisc, avatarLetter } from '@/widget/appbar';
 import { LottieView } from '@/widget/lottie_view';
 import { drawerEntries } from './drawer_entries';
 
@@ -83,20 +83,7 @@ const header: CSSProperties = {
   background: 'linear-gradient(to bottom, rgba(135, 181, 94, 0.45), rgba(135, 181, 94, 0))',
 };
 
-const avatar: CSSProperties = {
-  width: cw(0.2),
-  height: cw(0.2),
-  borderRadius: '50%',
-  backgroundImage: brandGradient,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontFamily: 'Inter',
-  fontWeight: 700,
-  fontSize: cw(0.09),
-  color: drawerNight,
-  border: `2px solid ${coinGoldBorder}`,
-};
+const avatar: CSSProperties = { ...avatarDisc(0.2, 0.09), border: `2px solid ${coinGoldBorder}` };
 
 const nameStyle: CSSProperties = {
   ...TextStyleConstant.bold18(white),

@@ -3,7 +3,7 @@ import { AdsController } from '@/controller/ad_controller';
 import { appNativeBigAdsData } from '@/controller/ad_controller/ad_area_builders';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
-import { brandGradient, brandLime, drawerNight } from '@/core/colors';
+import { brandLime } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
@@ -18,7 +18,7 @@ import { setAnalytics } from '@/utils/common/screen_analytics';
 import { TextEditingController } from '@/utils/common/text_controller';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { textView } from '@/utils/common/text_view';
-import { avatarLetter } from '@/widget/appbar';
+import { avatarDisc, avatarLetter } from '@/widget/appbar';
 import { cancelEditing, readProfile, updateName } from './profile_actions';
 import { profileNameValidator } from './profile_validators';
 
@@ -119,20 +119,7 @@ const avatarRow: CSSProperties = {
   alignItems: 'center',
 };
 
-const avatar: CSSProperties = {
-  width: cw(0.26),
-  height: cw(0.26),
-  borderRadius: '50%',
-  backgroundImage: brandGradient,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontFamily: 'Inter',
-  fontWeight: 700,
-  fontSize: cw(0.12),
-  color: drawerNight,
-  boxShadow: '0 0 0 4px rgba(160, 254, 50, 0.18)',
-};
+const avatar: CSSProperties = { ...avatarDisc(0.26, 0.12), boxShadow: '0 0 0 4px rgba(160, 254, 50, 0.18)' };
 
 const editLink: CSSProperties = {
   position: 'absolute',
