@@ -60,6 +60,25 @@ async function signInFromHome(page: Page, email: string, password: string): Prom
   await expect(page.getByTestId('coin-dialog')).toBeVisible({ timeout: 15_000 });
 }
 
+/** A fresh launch of a new account, signed in, with the free-coin offer the sign-in opens still up. */
+async function signedInWithCoinOffer(page: Page, baseURL: string | undefined, prefix: string): Promise<void> {
+  const account = newAccount(prefix);
+  await createAccount(baseURL, account);
+  await page.goto('/');
+  await page
+    .getByTestId('onboarding-screen')
+    .getByRole('button', { name: 'Skip' })
+    .click({ timeout: launchTimeout });
+  await page.getByTestId('get-started-screen').getByRole('button', { name: 'GET STARTED' }).click();
+  await signInFromHome(page, account.email, account.password);
+}
+
+/** A fresh launch, signed in, on the dashboard with nothing over it. */
+async function signedInDashboard(page: Page, baseURL: string | undefined, prefix: string): Promise<void> {
+  await signedInWithCoinOffer(page, baseURL, prefix);
+  await closeFreeCoinOffer(page);
+}
+
 test('the launch screens and the account dialogs', async ({ page }) => {
   const audit = new Audit(page);
   await page.goto('/');
@@ -105,16 +124,8 @@ test('the update screen', async ({ page, stack }) => {
 
 test('the signed-in home frame, its drawer, tabs and dialogs', async ({ page, baseURL }) => {
   test.slow();
-  const account = newAccount('faults-a11y-home');
-  await createAccount(baseURL, account);
   const audit = new Audit(page);
-  await page.goto('/');
-  await page
-    .getByTestId('onboarding-screen')
-    .getByRole('button', { name: 'Skip' })
-    .click({ timeout: launchTimeout });
-  await page.getByTestId('get-started-screen').getByRole('button', { name: 'GET STARTED' }).click();
-  await signInFromHome(page, account.email, account.password);
+  await signedInWithCoinOffer(page, baseURL, 'faults-a11y-home');
   await audit.screen('coin dialog');
   await closeFreeCoinOffer(page);
   await audit.screen('dashboard');
@@ -148,20 +159,6 @@ test('the signed-in home frame, its drawer, tabs and dialogs', async ({ page, ba
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   audit.finish();
 });
-
-/** A fresh launch, signed in, on the dashboard with nothing over it. */
-async function signedInDashboard(page: Page, baseURL: string | undefined, prefix: string): Promise<void> {
-  const account = newAccount(prefix);
-  await createAccount(baseURL, account);
-  await page.goto('/');
-  await page
-    .getByTestId('onboarding-screen')
-    .getByRole('button', { name: 'Skip' })
-    .click({ timeout: launchTimeout });
-  await page.getByTestId('get-started-screen').getByRole('button', { name: 'GET STARTED' }).click();
-  await signInFromHome(page, account.email, account.password);
-  await closeFreeCoinOffer(page);
-}
 
 test('the expert chat', async ({ page, baseURL }) => {
   test.slow();
