@@ -1,30 +1,33 @@
-import { localNotificationsService } from '@/platform/local_notifications';
+import { localNotificationsService, type NotificationDetails } from '@/platform/local_notifications';
 import type { RemoteMessage } from '@/platform/messaging';
 import { foregroundDetails, highImportanceChannel } from './notification_channel';
 import { notificationIdOf, payloadOf } from './notification_id';
+
+type MessageNotification = NonNullable<RemoteMessage['notification']>;
+
+/** Posts the message's notification under the message's id, carrying its data for the tap. */
+async function post(
+  message: RemoteMessage,
+  notification: MessageNotification,
+  details: NotificationDetails | null,
+): Promise<void> {
+  await localNotificationsService
+    .get()
+    .show(notificationIdOf(message), notification.title, notification.body, details, payloadOf(message));
+}
 
 /** Posts a foreground message's notification on the app's channel, when the sender gave Android details. */
 export async function showForegroundNotification(message: RemoteMessage): Promise<void> {
   const notification = message.notification;
   if (notification?.android === undefined) return;
-  await localNotificationsService
-    .get()
-    .show(
-      notificationIdOf(message),
-      notification.title,
-      notification.body,
-      foregroundDetails,
-      payloadOf(message),
-    );
+  await post(message, notification, foregroundDetails);
 }
 
 /** Posts the same notification again with the service's default details. */
 export async function repostWithDefaults(message: RemoteMessage): Promise<void> {
   const notification = message.notification;
   if (notification === undefined) return;
-  await localNotificationsService
-    .get()
-    .show(notificationIdOf(message), notification.title, notification.body, null, payloadOf(message));
+  await post(message, notification, null);
 }
 
 /**
@@ -36,13 +39,11 @@ export async function showSystemNotification(message: RemoteMessage): Promise<vo
   if (notification === undefined) return;
   const channelId = notification.android?.channelId ?? highImportanceChannel.id;
   const channelName = channelId === highImportanceChannel.id ? highImportanceChannel.name : channelId;
-  await localNotificationsService
-    .get()
-    .show(
-      notificationIdOf(message),
-      notification.title,
-      notification.body,
-      { channelId, channelName, icon: 'mipmap/ic_launcher', importance: 'high', priority: 'high' },
-      payloadOf(message),
-    );
+  await post(message, notification, {
+    channelId,
+    channelName,
+    icon: 'mipmap/ic_launcher',
+    importance: 'high',
+    priority: 'high',
+  });
 }
