@@ -1,25 +1,21 @@
 import { waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/core/log';
 import type { RemoteMessage } from '@/platform/messaging';
 import { AppNotificationHandler, appNotificationServices, notificationIdOf } from '@/utils/notification';
 import { openStoreHandle } from '@/utils/storage/store_handle';
-import { startTestBackend, type TestBackend } from '../support/backend';
-import { adminKey, type PushDevice, sendPush, startPushDevice, userOnDevice } from './push_fixtures';
+import {
+  type PushDevice,
+  pushBackendPerFile,
+  sendPush,
+  startPushDevice,
+  userOnDevice,
+} from './push_fixtures';
 
-let backend: TestBackend;
+const api = pushBackendPerFile();
 let device: PushDevice;
 let lines: string[];
 let restoreSink: () => void;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    ADMIN_KEY: adminKey,
-    CORS_ORIGINS: location.origin,
-    PUSH_POLL_MS: '50',
-  });
-});
-afterAll(() => backend.close());
 afterEach(() => {
   device.messaging.close();
   restoreSink();
@@ -51,10 +47,10 @@ describe('foreground push messages', () => {
   it('show exactly one notification on the high-importance channel for a message with title and body', async () => {
     await startNotifications();
     const token = await device.messaging.getToken();
-    const email = await userOnDevice(backend, token);
+    const email = await userOnDevice(api.backend, token);
     const received = receivedMessages();
 
-    const messageId = await sendPush(backend, {
+    const messageId = await sendPush(api.backend, {
       user: email,
       title: 'Hello',
       body: 'A new expert',
@@ -92,12 +88,12 @@ describe('foreground push messages', () => {
 
   it('show nothing for a data-only message', async () => {
     await startNotifications();
-    const email = await userOnDevice(backend, await device.messaging.getToken());
+    const email = await userOnDevice(api.backend, await device.messaging.getToken());
     const received = receivedMessages();
 
-    await sendPush(backend, { user: email, data: { kind: 'quiet' } });
+    await sendPush(api.backend, { user: email, data: { kind: 'quiet' } });
     // A notification message sent after it marks the moment the data-only one has been handled.
-    await sendPush(backend, { user: email, title: 'After', body: 'the quiet one' });
+    await sendPush(api.backend, { user: email, title: 'After', body: 'the quiet one' });
 
     await waitFor(() => expect(device.notifications.visible()).toHaveLength(1));
     expect(received[0]).toEqual({
@@ -123,11 +119,11 @@ describe('a message that arrives in the background', () => {
 
   it('goes to the background handler and is shown once, as the system shows it, with its data for the tap', async () => {
     await startNotifications();
-    const email = await userOnDevice(backend, await device.messaging.getToken());
+    const email = await userOnDevice(api.backend, await device.messaging.getToken());
     const received = receivedMessages();
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
 
-    await sendPush(backend, { user: email, title: 'Away', body: 'Back soon', page: 'dashboardPage' });
+    await sendPush(api.backend, { user: email, title: 'Away', body: 'Back soon', page: 'dashboardPage' });
 
     await waitFor(() => expect(device.notifications.posted).toHaveLength(1));
     expect(received).toEqual([]);

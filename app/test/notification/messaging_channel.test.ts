@@ -1,21 +1,11 @@
 import { waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { RemoteMessage } from '@/platform/messaging';
 import { LocalMessaging } from '@/platform/messaging/local_messaging';
 import { getSettingsStore } from '@/utils/storage/settings_store';
-import { startTestBackend, type TestBackend } from '../support/backend';
-import { adminKey, sendPush, userOnDevice } from './push_fixtures';
+import { pushBackendPerFile, sendPush, userOnDevice } from './push_fixtures';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    ADMIN_KEY: adminKey,
-    CORS_ORIGINS: location.origin,
-    PUSH_POLL_MS: '50',
-  });
-});
-afterAll(() => backend.close());
+const api = pushBackendPerFile();
 
 it('takes a new device when the backend keeps refusing the stored one, and receives on it', async () => {
   // A token from another backend (or one whose data was reset): its stream is refused.
@@ -32,8 +22,8 @@ it('takes a new device when the backend keeps refusing the stored one, and recei
   });
   const token = await messaging.getToken();
   expect(await store.getString('velora.messagingToken')).toBe(token);
-  const email = await userOnDevice(backend, token);
-  await sendPush(backend, { user: email, title: 'Found you', body: 'again' });
+  const email = await userOnDevice(api.backend, token);
+  await sendPush(api.backend, { user: email, title: 'Found you', body: 'again' });
 
   await waitFor(() => expect(received.map((message) => message.notification?.title)).toEqual(['Found you']), {
     timeout: 5_000,

@@ -4,9 +4,15 @@ import { messagingService } from '@/platform/messaging';
 import { LocalMessaging } from '@/platform/messaging/local_messaging';
 import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { createBackendSession, type TestBackend } from '../support/backend';
+import { type BackendPerFile, backendPerFile } from '../support/backend_per_file';
 
 /** The admin key of the test backend; long enough for the server's rule. */
 export const adminKey = 'test-admin-key-0123456789';
+
+/** One backend for the tests of a file, sending pushes to its devices every 50 ms. */
+export function pushBackendPerFile(): BackendPerFile {
+  return backendPerFile({ ADMIN_KEY: adminKey, CORS_ORIGINS: location.origin, PUSH_POLL_MS: '50' });
+}
 
 export interface PushDevice {
   messaging: LocalMessaging;
