@@ -109,19 +109,12 @@ export class HttpHandler {
   }
 
   static async getHttpMethod(path: string, options: RequestOptions = {}): Promise<ApiResult> {
-    const url = HttpHandler.endPointUrl + path;
-    const headers = await HttpHandler.headersFor(options);
-    line(labels.get.url, url);
-    line(labels.get.header, describe(redactValue(headers)));
+    const { url, headers } = await HttpHandler.prepare(labels.get, path, options);
     return HttpHandler.send('GET', url, headers, undefined, labels.get, HttpHandler.deadline(options));
   }
 
   static async postHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
-    const url = HttpHandler.endPointUrl + path;
-    const headers = await HttpHandler.headersFor(options);
-    line(labels.post.url, url);
-    line(labels.post.data, describe(redactValue(data)));
-    line(labels.post.header, describe(redactValue(headers)));
+    const { url, headers } = await HttpHandler.prepare(labels.post, path, options, data);
     return HttpHandler.send(
       'POST',
       url,
@@ -133,21 +126,13 @@ export class HttpHandler {
   }
 
   static async putHttpMethod(data: unknown, path: string, options: RequestOptions = {}): Promise<ApiResult> {
-    const url = HttpHandler.endPointUrl + path;
-    const headers = await HttpHandler.headersFor(options);
-    line(labels.put.url, url);
-    line(labels.put.data, describe(redactValue(data)));
-    line(labels.put.header, describe(redactValue(headers)));
+    const { url, headers } = await HttpHandler.prepare(labels.put, path, options, data);
     const body = data === undefined || data === null ? undefined : JSON.stringify(data);
     return HttpHandler.send('PUT', url, headers, body, labels.put, HttpHandler.deadline(options));
   }
 
   static async deleteHttpMethod(path: string, options: RequestOptions = {}): Promise<ApiResult> {
-    const url = HttpHandler.endPointUrl + path;
-    const headers = await HttpHandler.headersFor(options);
-    line(labels.delete.url, url);
-    line(labels.delete.data, 'null');
-    line(labels.delete.header, describe(redactValue(headers)));
+    const { url, headers } = await HttpHandler.prepare(labels.delete, path, options);
     return HttpHandler.send('DELETE', url, headers, undefined, labels.delete, HttpHandler.deadline(options));
   }
 
@@ -237,6 +222,24 @@ export class HttpHandler {
   private static deadline({ signal, deadlineMs }: RequestOptions): AbortSignal {
     const timeout = AbortSignal.timeout(deadlineMs ?? HttpHandler.deadlineMs);
     return signal ? AbortSignal.any([signal, timeout]) : timeout;
+  }
+
+  /**
+   * A backend call's address and headers, logged under the method's labels: the URL, the data where the
+   * method logs any ("null" for none), the headers.
+   */
+  private static async prepare(
+    log: LogLabels,
+    path: string,
+    options: RequestOptions,
+    data?: unknown,
+  ): Promise<{ url: string; headers: HeaderMap }> {
+    const url = HttpHandler.endPointUrl + path;
+    const headers = await HttpHandler.headersFor(options);
+    line(log.url, url);
+    if (log.data !== undefined) line(log.data, describe(redactValue(data)));
+    line(log.header, describe(redactValue(headers)));
+    return { url, headers };
   }
 
   private static async headersFor(options: RequestOptions): Promise<HeaderMap> {
