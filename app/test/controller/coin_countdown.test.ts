@@ -17,11 +17,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Stores an end time `ms` from now, then creates the controller, whose start resumes the wait. */
-async function controllerWithEndIn(ms: number): Promise<CoinsController> {
-  await setDataToLocalStorage('STRING', StorageKey.newTime, {
+/** Stores the end of the wait `ms` from now, as a claim that completes a cycle does. */
+const storeEndIn = (ms: number) =>
+  setDataToLocalStorage('STRING', StorageKey.newTime, {
     stringData: formatLocalDateTime(new Date(Date.now() + ms)),
   });
+
+/** Stores an end time `ms` from now, then creates the controller, whose start resumes the wait. */
+async function controllerWithEndIn(ms: number): Promise<CoinsController> {
+  await storeEndIn(ms);
   const coins = registry.find(CoinsController);
   await vi.advanceTimersByTimeAsync(0);
   return coins;
@@ -104,9 +108,7 @@ describe('CoinsController countdown', () => {
   it('counts the whole wait when the end was stored a few milliseconds before the reading', async () => {
     const coins = registry.find(CoinsController);
     await vi.advanceTimersByTimeAsync(0);
-    await setDataToLocalStorage('STRING', StorageKey.newTime, {
-      stringData: formatLocalDateTime(new Date(Date.now() + 2 * 60_000)),
-    });
+    await storeEndIn(2 * 60_000);
     await vi.advanceTimersByTimeAsync(4);
     coins.callTimer();
     await vi.advanceTimersByTimeAsync(0);
@@ -131,9 +133,7 @@ describe('CoinsController countdown', () => {
   it('reads the end time on the next turn, measured from the moment of the call', async () => {
     const coins = registry.find(CoinsController);
     await vi.advanceTimersByTimeAsync(0);
-    await setDataToLocalStorage('STRING', StorageKey.newTime, {
-      stringData: formatLocalDateTime(new Date(Date.now() + 2 * 60_000)),
-    });
+    await storeEndIn(2 * 60_000);
     coins.callTimer();
     expect(coins.remaining).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);

@@ -20,6 +20,20 @@ import {
 } from './coin_dialog_fixtures';
 
 const backendWith = coinBackendPerTest();
+
+/** `rewardAdCount` + 1 free claims of 5 coins, each made without an ad, then a wait of `minutes`. */
+const freeCoinCycle = (rewardAdCount: number, minutes = 1) => ({
+  rewardAdCount,
+  rewardAdDuration: minutes,
+  hideAdsTemporary: false,
+  link3: 5,
+});
+
+/** Our server with the sample configuration and `changes`, and a user signed in against it. */
+async function signedInWith(changes: Record<string, unknown>) {
+  return signIn(await backendWith(changes));
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -102,13 +116,7 @@ describe('the free-coin cycle against the backend', () => {
   it.each([1, 2])(
     'rewardAdCount %i, rewardAdDuration 1: claims are granted until the wait, which counts down and ends',
     async (rewardAdCount) => {
-      const backend = await backendWith({
-        rewardAdCount,
-        rewardAdDuration: 1,
-        hideAdsTemporary: false,
-        link3: 5,
-      });
-      const session = await signIn(backend);
+      const session = await signedInWith(freeCoinCycle(rewardAdCount));
       const ads = registry.find(AdsController);
       const coins = registry.find(CoinsController);
       // Date and the countdown's tick run on a clock the test moves; timeouts and the network stay real.
@@ -159,13 +167,7 @@ describe('the free-coin cycle against the backend', () => {
     ['counts nothing', 1],
     ['starts no wait', 0],
   ])('a grant the backend refuses changes no balance, is said, and %s', async (_, rewardAdCount) => {
-    const backend = await backendWith({
-      rewardAdCount,
-      rewardAdDuration: 1,
-      hideAdsTemporary: false,
-      link3: 5,
-    });
-    const session = await signIn(backend);
+    const session = await signedInWith(freeCoinCycle(rewardAdCount));
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: 'a-session-that-has-ended' });
     const log = captureLog();
     const firstToast = toast.getHistory().length;
@@ -187,13 +189,7 @@ describe('the free-coin cycle against the backend', () => {
   });
 
   it('a grant refused during a wait this device did not know of is said, and the dialog shows that wait', async () => {
-    const backend = await backendWith({
-      rewardAdCount: 1,
-      rewardAdDuration: 5,
-      hideAdsTemporary: false,
-      link3: 5,
-    });
-    const session = await signIn(backend);
+    const session = await signedInWith(freeCoinCycle(1, 5));
     // Two claims made elsewhere (another device, or before a reinstall) started the backend's wait.
     const waitEnd = Date.now() + 5 * 60_000;
     for (const credits of [session.credits + 5, session.credits + 10]) {
@@ -222,8 +218,7 @@ describe('the free-coin cycle against the backend', () => {
 
 describe('an ad before the grant', () => {
   it('mode 1: a rewarded ad shows first; the grant follows once it has been closed', async () => {
-    const backend = await backendWith({ adType: 1, hideAdsTemporary: true, rewardAdsShow: true, link3: 5 });
-    const session = await signIn(backend);
+    const session = await signedInWith({ adType: 1, hideAdsTemporary: true, rewardAdsShow: true, link3: 5 });
     testAdNetwork.configure({ rewardCountdownSeconds: 0 });
     const log = captureLog();
     renderApp();
@@ -242,13 +237,12 @@ describe('an ad before the grant', () => {
   });
 
   it('mode 1: a rewarded ad that fails to load still leads to the grant', async () => {
-    const backend = await backendWith({
+    const session = await signedInWith({
       adType: 1,
       hideAdsTemporary: true,
       rewardAdsId: 'rewarded-fail-load',
       link3: 5,
     });
-    const session = await signIn(backend);
     renderApp();
     await claim();
     await until(() => registry.find(CoinsController).coins.value === session.credits + 5, 'the grant');
@@ -256,8 +250,7 @@ describe('an ad before the grant', () => {
   });
 
   it.each([2, 3, 4])('mode %i: the claim runs an interstitial request first', async (adType) => {
-    const backend = await backendWith({ adType, hideAdsTemporary: true, interstitialAdsCount: 3, link3: 5 });
-    const session = await signIn(backend);
+    const session = await signedInWith({ adType, hideAdsTemporary: true, interstitialAdsCount: 3, link3: 5 });
     renderApp();
     await claim();
     await until(() => registry.find(CoinsController).coins.value === session.credits + 5, 'the grant');
@@ -267,8 +260,7 @@ describe('an ad before the grant', () => {
   });
 
   it('without hideAdsTemporary the grant goes out at once, with no ad request', async () => {
-    const backend = await backendWith({ adType: 1, hideAdsTemporary: false, link3: 5 });
-    const session = await signIn(backend);
+    const session = await signedInWith({ adType: 1, hideAdsTemporary: false, link3: 5 });
     renderApp();
     await claim();
     await until(() => registry.find(CoinsController).coins.value === session.credits + 5, 'the grant');
@@ -279,8 +271,7 @@ describe('an ad before the grant', () => {
 
 describe('closing after a claim', () => {
   it('closes its loading dialog and itself, whichever of reply and timer comes first, and nothing below', async () => {
-    const backend = await backendWith({ hideAdsTemporary: false, link3: 5 });
-    const session = await signIn(backend);
+    const session = await signedInWith({ hideAdsTemporary: false, link3: 5 });
     renderApp();
     open();
     const button = collectButton() as HTMLElement;
@@ -296,8 +287,7 @@ describe('closing after a claim', () => {
   });
 
   it('a dialog closed by hand before its timer fires leaves the page beneath in place', async () => {
-    const backend = await backendWith({ hideAdsTemporary: false, link3: 5 });
-    const session = await signIn(backend);
+    const session = await signedInWith({ hideAdsTemporary: false, link3: 5 });
     renderApp();
     open();
     fireEvent.click(collectButton() as HTMLElement);
