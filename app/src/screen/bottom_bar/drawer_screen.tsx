@@ -7,7 +7,7 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { avatarDisc, avatarLetter } from '@/widget/appbar';
 import { LottieView } from '@/widget/lottie_view';
@@ -87,10 +87,8 @@ const avatar: CSSProperties = { ...avatarDisc(0.2, 0.09), border: `2px solid ${c
 
 const nameStyle: CSSProperties = {
   ...TextStyleConstant.bold18(white),
+  ...oneLineText,
   maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
 };
 
 const coinRow: CSSProperties = {

@@ -12,7 +12,7 @@ import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { SnackBar } from '@/screen/talk_with_ai/categories/snack_bar';
 import { assetUrl } from '@/utils/common/asset_url';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 import { appbarView } from '@/widget/appbar';
 import { openContentGenerateScreen } from './content_generate_screen';
 import { useInstallationId } from './installation_id';
@@ -110,9 +110,7 @@ const icon: CSSProperties = {
 
 const name: CSSProperties = {
   ...TextStyleConstant.medium14(white),
+  ...oneLineText,
   maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
   textAlign: 'center',
 };

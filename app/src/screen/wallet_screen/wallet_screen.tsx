@@ -11,7 +11,7 @@ import { assetUrl } from '@/utils/common/asset_url';
 import { customButton } from '@/utils/common/custom_button';
 import { GradientText } from '@/utils/common/gradient_text';
 import { logScreenOpen } from '@/utils/common/screen_analytics';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** The coin help of the wallet, exactly as the app shows it. */
 export const walletHelpText =
@@ -100,9 +100,7 @@ const balanceBox: CSSProperties = {
 
 const balanceText: CSSProperties = {
   ...TextStyleConstant.bold16(),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLineText,
   maxWidth: '100%',
 };
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { brandGreen, brandGreen20 } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
-import { TextStyleConstant } from './text_style_constant';
+import { oneLineText, TextStyleConstant } from './text_style_constant';
 
 const borderWidth = 2;
 const topRadius = 25;
@@ -37,9 +37,4 @@ const header: CSSProperties = {
   borderRadius: `${topRadius - borderWidth}px ${topRadius - borderWidth}px 0 0`,
 };
 
-const ellipsis: CSSProperties = {
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
+const ellipsis: CSSProperties = { ...oneLineText, minWidth: 0 };

@@ -25,3 +25,10 @@ export const TextStyleConstant = {
   bold20: (color: string): CSSProperties => montserrat(700, 0.046, color),
   semiBold24: (): CSSProperties => montserrat(600, 0.061, brandGreen),
 } as const;
+
+/** Text kept to one line, cut with an ellipsis where it does not fit. */
+export const oneLineText: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};

@@ -9,7 +9,7 @@ import { ch, cw } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { GradientText } from '@/utils/common/gradient_text';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';
 import { avatarLetter } from './avatar_letter';
 import { openFreeCoinOffer } from './free_coin_offer';
@@ -153,9 +153,7 @@ const titleStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
   margin: `0 0 0 ${cw(0.02)}`,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  ...oneLineText,
 };
 
 const actions: CSSProperties = {

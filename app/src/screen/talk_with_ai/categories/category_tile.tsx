@@ -3,7 +3,7 @@ import type { CatalogueEntry } from '@/controller/home_controller';
 import { brandLime, tileGreen } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** One expert category in the grid: its icon in white, its name and up to three lines of description. */
 export function CategoryTile({ entry, onTap }: { entry: CatalogueEntry; onTap: () => void }) {
@@ -41,10 +41,8 @@ const icon: CSSProperties = {
 
 const nameStyle: CSSProperties = {
   ...TextStyleConstant.bold16(brandLime),
+  ...oneLineText,
   maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
 };
 
 const descriptionStyle: CSSProperties = {

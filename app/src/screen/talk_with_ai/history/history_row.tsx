@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/controller/chat_controller';
 import { brandGreen, brandGreen15, brandLime, brandLime15, errorRed, white } from '@/core/colors';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 import { TablerGlyph } from '@/widget/tabler_glyph';
 import { conversationAge } from './conversation_age';
 import { SwipeRow } from './swipe_row';
@@ -83,15 +83,13 @@ const robot: CSSProperties = { width: '80%', height: '80%', display: 'block' };
 
 const texts: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 };
 
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
-const name: CSSProperties = { ...TextStyleConstant.bold16(white), ...oneLine };
+const name: CSSProperties = { ...TextStyleConstant.bold16(white), ...oneLineText };
 
 const categoryLabel: CSSProperties = { fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' };
 
 const answer: CSSProperties = {
   ...TextStyleConstant.medium14('rgba(255, 255, 255, 0.7)'),
-  ...oneLine,
+  ...oneLineText,
   minHeight: '1.2em',
 };
 
