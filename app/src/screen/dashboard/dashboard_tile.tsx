@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { brandGreen, brandLime, tileGreen, white } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { TextStyleConstant } from '@/utils/common/text_style_constant';
+import { clampedText, TextStyleConstant } from '@/utils/common/text_style_constant';
 
 interface DashboardTileProps {
   title: string;
@@ -62,10 +62,7 @@ const textStyle: CSSProperties = {
   fontSize: cw(0.027),
   lineHeight: 1.35,
   whiteSpace: 'pre-line',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...clampedText(2),
 };
 
 const arrowCircle: CSSProperties = {

@@ -32,3 +32,8 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** Text kept to `lines` lines, the last cut with an ellipsis where the text goes on. */
+export function clampedText(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+}

@@ -3,7 +3,7 @@ import type { CatalogueEntry } from '@/controller/home_controller';
 import { brandLime, tileGreen } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
-import { oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
+import { clampedText, oneLineText, TextStyleConstant } from '@/utils/common/text_style_constant';
 
 /** One expert category in the grid: its icon in white, its name and up to three lines of description. */
 export function CategoryTile({ entry, onTap }: { entry: CatalogueEntry; onTap: () => void }) {
@@ -49,8 +49,5 @@ const descriptionStyle: CSSProperties = {
   ...TextStyleConstant.medium14('rgba(255, 255, 255, 0.85)'),
   fontSize: cw(0.028),
   lineHeight: 1.35,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...clampedText(3),
 };
