@@ -149,6 +149,34 @@ describe('a streamed answer in the chat screen', () => {
     }
   });
 
+  it('keeps the bubbles on screen through the reload: the streamed answer and the exchanges before it', async () => {
+    await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    const chatController = registry.find(ChatController);
+    const reloaded = (count: number) =>
+      waitFor(() => {
+        expect(chatController.chatMessages.value[count - 1]?.botAnswer).toBeDefined();
+        expect(chatController.isWaitingReply.value).toBe(false);
+      });
+    upstream.next({ stream: { pieces, delayMs: 40 } });
+    ask(chat, 'Is a verbal contract binding?');
+    await reloaded(1);
+    const earlier = within(chat).getByTestId('bot-message');
+
+    upstream.next({ stream: { pieces, delayMs: 120 } });
+    ask(chat, 'And a written one?');
+    const growing = await waitFor(() => within(chat).getByTestId('streaming-answer'));
+    const streamed = within(growing).getByTestId('bot-message');
+    await reloaded(2);
+    expect(within(chat).queryByTestId('streaming-answer')).toBeNull();
+    const rows = within(chat).getAllByTestId('bot-message');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toBe(earlier);
+    expect(rows[1]).toBe(streamed);
+    expect(streamed.textContent).toContain(pieces.join('').trim());
+  });
+
   it('grows in the reopened conversation of the history screen too', async () => {
     await signIn(kit.backend);
     renderApp();

@@ -92,15 +92,25 @@ interface ExchangeProps {
   botName: string;
 }
 
+/**
+ * One exchange. It redraws only when what it shows changes: a reload brings new records for the whole
+ * conversation, most of them the same as those on screen.
+ */
 const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName }: ExchangeProps) {
   const createdAt = record.createdAt ?? '';
+  const streaming = record.botAnswer === undefined && awaited && answerSoFar.trim() !== '';
   let answer: ReactNode = null;
-  if (record.botAnswer !== undefined)
-    answer = chatRow(record.botName ?? '', createdAt, record.botAnswer.trim(), true);
-  else if (awaited && answerSoFar.trim() !== '')
+  // The answer keeps its box from the first streamed piece to the stored copy the reload brings, so
+  // the reload changes the box's attributes instead of building the bubble again.
+  if (record.botAnswer !== undefined || streaming)
     answer = (
-      <div data-testid="streaming-answer" aria-live="polite">
-        {chatRow(botName, createdAt, answerSoFar.trim(), true)}
+      <div
+        data-testid={streaming ? 'streaming-answer' : undefined}
+        aria-live={streaming ? 'polite' : undefined}
+      >
+        {streaming
+          ? chatRow(botName, createdAt, answerSoFar.trim(), true)
+          : chatRow(record.botName ?? '', createdAt, (record.botAnswer ?? '').trim(), true)}
       </div>
     );
   else if (awaited) answer = <TypingBubble />;
@@ -110,7 +120,21 @@ const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName 
       {answer}
     </>
   );
-});
+}, sameExchange);
+
+/** Whether two exchanges draw the same: the same flags, and records alike in every member shown. */
+function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
+  return (
+    a.awaited === b.awaited &&
+    a.answerSoFar === b.answerSoFar &&
+    a.botName === b.botName &&
+    (a.record === b.record ||
+      (a.record.userQuery === b.record.userQuery &&
+        a.record.botAnswer === b.record.botAnswer &&
+        a.record.botName === b.record.botName &&
+        a.record.createdAt === b.record.createdAt))
+  );
+}
 
 /** Scrolls `element` to its end over `durationMs`, following the end if it moves, then settles. */
 function glide(element: HTMLElement | null, durationMs: number, settle: () => void): void {
