@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Route } from '@/core/navigator';
 import { nav } from '@/core/navigator';
 import { useValue } from '@/core/use_value';
@@ -13,7 +13,8 @@ export function useRouteId(): number | undefined {
 /**
  * Draws the navigation stack: every page stays mounted (hidden below the top one) so its state
  * survives; dialogs draw over the page beneath them. Everything below the top route is inert, so
- * keyboard focus and assistive technology stay in the dialog that covers it.
+ * keyboard focus and assistive technology stay in the dialog that covers it. A route's view is built
+ * once: a route pushed or popped above it redraws only its wrapper, not the screen inside.
  */
 export function NavigatorView() {
   const stack = useValue(nav.stack);
@@ -39,6 +40,7 @@ interface RouteViewProps {
 }
 
 function PageView({ route, hidden, inert }: RouteViewProps) {
+  const view = useMemo(() => route.build(), [route]);
   return (
     <div
       className="route-page"
@@ -47,7 +49,7 @@ function PageView({ route, hidden, inert }: RouteViewProps) {
       aria-hidden={hidden || undefined}
       inert={inert || undefined}
     >
-      <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
+      <RouteIdContext.Provider value={route.id}>{view}</RouteIdContext.Provider>
     </div>
   );
 }
@@ -74,6 +76,7 @@ function useDialogFocus() {
 }
 
 function DialogView({ route, hidden, inert }: RouteViewProps) {
+  const view = useMemo(() => route.build(), [route]);
   const style = route.blur > 0 ? { backdropFilter: `blur(${route.blur}px)` } : undefined;
   const body = useDialogFocus();
   return (
@@ -95,7 +98,7 @@ function DialogView({ route, hidden, inert }: RouteViewProps) {
         }}
       />
       <div ref={body} className="route-dialog-body" role="dialog" aria-modal="true" tabIndex={-1}>
-        <RouteIdContext.Provider value={route.id}>{route.build()}</RouteIdContext.Provider>
+        <RouteIdContext.Provider value={route.id}>{view}</RouteIdContext.Provider>
       </div>
     </div>
   );

@@ -40,3 +40,26 @@ it('closes on a tap outside its box', async () => {
   expect(nav.length).toBe(0);
   expect(screen.queryByTestId('loading-dialog')).toBeNull();
 });
+
+/** A screen that counts how often it is drawn. */
+function Counted({ name, draws }: { name: string; draws: Map<string, number> }) {
+  draws.set(name, (draws.get(name) ?? 0) + 1);
+  return <p>{name}</p>;
+}
+
+it('opens and closes over the screens without drawing them again', async () => {
+  const draws = new Map<string, number>();
+  void nav.to(() => <Counted name="Below" draws={draws} />, { name: 'Below' });
+  void nav.to(() => <Counted name="Top" draws={draws} />, { name: 'Top' });
+  render(<NavigatorView />);
+  expect(Object.fromEntries(draws)).toEqual({ Below: 1, Top: 1 });
+
+  showLoadingDialog();
+  await zeroDelay();
+  expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+  act(() => nav.back());
+  expect(screen.queryByTestId('loading-dialog')).toBeNull();
+
+  expect(screen.getByText('Top')).toBeTruthy();
+  expect(Object.fromEntries(draws)).toEqual({ Below: 1, Top: 1 });
+});

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
 import { drawBotName, expertValue, HomeController } from '@/controller/home_controller';
@@ -16,11 +16,8 @@ export function openChatScreen(category: string): Promise<unknown> {
   return nav.to(() => <ChatScreen category={category} />, { name: 'ChatScreen' });
 }
 
-/**
- * A new conversation with a bot drawn for it; every question costs one coin. Memoised: a dialog opened
- * over it (the charge's loading dialog) redraws the navigator, not this whole screen.
- */
-export const ChatScreen = memo(function ChatScreen({ category }: { category: string }) {
+/** A new conversation with a bot drawn for it; every question costs one coin. */
+export function ChatScreen({ category }: { category: string }) {
   const [botName] = useState(() => drawBotName());
   const [badge] = useState(() => new CoinBadgeAnimation());
   const firebaseId = useRef<string | null>(null);
@@ -73,4 +70,4 @@ export const ChatScreen = memo(function ChatScreen({ category }: { category: str
       }
     />
   );
-});
+}

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
 import { expertValue, HomeController } from '@/controller/home_controller';
@@ -25,14 +25,8 @@ interface ChatHistoryScreenProps {
   botName: string;
 }
 
-/**
- * An earlier conversation, loaded from the backend and continued with the same bot. Memoised, like the
- * chat screen: a dialog opened over it redraws the navigator, not this whole screen.
- */
-export const ChatHistoryScreen = memo(function ChatHistoryScreen({
-  category,
-  botName,
-}: ChatHistoryScreenProps) {
+/** An earlier conversation, loaded from the backend and continued with the same bot. */
+export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps) {
   const [badge] = useState(() => new CoinBadgeAnimation());
   const firebaseId = useRef<string | null>(null);
   const list = useRef<ConversationListHandle>(null);
@@ -94,4 +88,4 @@ export const ChatHistoryScreen = memo(function ChatHistoryScreen({
       }
     />
   );
-});
+}
