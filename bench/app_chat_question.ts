@@ -1,5 +1,6 @@
-// The app's own time per chat question: the real chat screen in Chromium, from the tap on Send to the
-// answer drawn (interstitial check, post, coin charge with its loading dialog, history reload, render),
+// The app's own time per chat question: the real chat screen in Chromium, opened over the home frame
+// and the category's conversation list as in the app, from the tap on Send to the answer drawn
+// (interstitial check, streamed post, coin charge with its loading dialog, history reload, render),
 // against the same three requests sent bare from the same page to the same server (npm run start -w
 // server, in-memory SQLite, offline AI provider), one after the other in the same conversation.
 import { launchChromium, median, startAppServer } from './app_bench_common.js';

@@ -1,5 +1,6 @@
-// The page the chat question benchmark opens in Chromium: the real chat screen in the app's frame,
-// signed in as the benchmark's user, and the same three requests sent bare as the baseline.
+// The page the chat question benchmark opens in Chromium: the real chat screen in the app's frame, over
+// the home frame and the category's conversation list as in the app, signed in as the benchmark's
+// user, and the same three requests sent bare as the baseline.
 // Driven through window.__chatQuestionBench.
 import '../app/src/styles/global.css';
 import { ChatController } from '../app/src/controller/chat_controller';
@@ -8,7 +9,7 @@ import { expertValue } from '../app/src/controller/home_controller';
 import { effect } from '../app/src/core/observable';
 import { registry } from '../app/src/core/registry';
 import { HttpHandler } from '../app/src/utils/network_http/http_handler';
-import { openSignedInChat, pageParams } from './app_bench_chat_page';
+import { openSignedInChatFromHome, pageParams } from './app_bench_chat_page';
 
 /** One question's milliseconds: in total, and the part each of its three requests took. */
 export interface QuestionTiming {
@@ -148,7 +149,7 @@ function botName(): string | null {
   return typeof bot === 'string' ? bot : null;
 }
 
-await openSignedInChat(CATEGORY);
+await openSignedInChatFromHome(CATEGORY);
 window.__chatQuestionBench = {
   arm,
   finished: () => pending ?? Promise.reject(new Error('not armed')),
