@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type LogSink, setLogSink } from '@/core/log';
+import { expect, it } from 'vitest';
 import { TextView } from '@/utils/common/log_print';
+import { logLinesPerTest } from '../support/log_lines';
 
-let lines: string[] = [];
-let previous: LogSink;
-
-beforeEach(() => {
-  lines = [];
-  previous = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previous));
+const log = logLinesPerTest();
 
 it.each([
   ['UPDATE', 'available', 'UPDATE -->> available'],
@@ -19,5 +12,5 @@ it.each([
   ['', null, 'appData -->> null'],
 ])('logPrint(%j, %j) writes one line', (label, value, expected) => {
   TextView.logPrint(label, value);
-  expect(lines).toEqual([expected]);
+  expect(log.lines).toEqual([expected]);
 });

@@ -5,7 +5,7 @@ import { registry } from '@/core/registry';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import { TestAdNetwork } from '@/platform/mobile_ads/test_ad_network';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import { captureLog } from './ad_fixtures';
+import { type LogLines, logLinesPerTest } from '../support/log_lines';
 
 export interface Networks {
   google: TestAdNetwork;
@@ -30,21 +30,26 @@ export function installTestNetworks(): Networks {
 
 export interface AdTestbed {
   readonly networks: Networks;
-  readonly log: ReturnType<typeof captureLog>;
+  readonly log: LogLines;
 }
 
-/** Both test networks and a capture of the debug log, fresh for every test of the calling file. */
+/** Both test networks and the debug lines, fresh for every test of the calling file. */
 export function adTestbedPerTest(): AdTestbed {
-  const testbed = {} as { networks: Networks; log: ReturnType<typeof captureLog> };
+  let networks: Networks | undefined;
   beforeEach(() => {
-    testbed.networks = installTestNetworks();
-    testbed.log = captureLog();
+    networks = installTestNetworks();
   });
   afterEach(() => {
-    testbed.log.stop();
-    testbed.networks.release();
+    networks?.release();
   });
-  return testbed;
+  const log = logLinesPerTest();
+  return {
+    get networks() {
+      if (!networks) throw new Error('the networks are installed before each test');
+      return networks;
+    },
+    log,
+  };
 }
 
 export interface AdSettings {

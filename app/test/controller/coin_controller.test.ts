@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createNetServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController, priceRule } from '@/controller/coin_controller';
-import { setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
@@ -17,6 +16,7 @@ import {
   type TestBackend,
 } from '../support/backend';
 import { type FixtureReply, fixtureServerPerSuite } from '../support/fixture_server';
+import { logLinesPerTest } from '../support/log_lines';
 
 /** Remembers the order in which keys are written. */
 class RecordingStore extends MemoryStore {
@@ -31,8 +31,6 @@ let backend: TestBackend;
 let backendUrl: string;
 let session: BackendSession;
 let store: RecordingStore;
-let lines: string[];
-let restoreSink: (line: string) => void;
 let routes: string[];
 let stopObserving: () => void;
 
@@ -55,16 +53,15 @@ beforeEach(async () => {
   await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: session.credits });
   registry.find(CoinsController).coins.value = session.credits;
   store.writes.length = 0;
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   routes = [];
   stopObserving = nav.observe((top) => routes.push(top?.name ?? '(none)'));
 });
 afterEach(() => {
   stopObserving();
-  setLogSink(restoreSink);
   HttpHandler.endPointUrl = backendUrl;
 });
+
+const log = logLinesPerTest();
 
 /** The balance the backend holds, read through a fresh sign-in. */
 async function backendCredits(): Promise<number> {
@@ -90,10 +87,10 @@ describe('CoinsController.putCoin against the backend', () => {
     expect(await getDataFromLocalStorage('STRING', StorageKey.firstName)).toBe('Coin Tester');
     expect(routes).toEqual(['LoadingDialog', '(none)']);
     expect(nav.length).toBe(0);
-    expect(lines).toEqual(
+    expect(log.lines).toEqual(
       expect.arrayContaining(['data ==> {credits: 4}', '----------> 4', '----------> SUCCESS']),
     );
-    expect(lines.find((line) => line.startsWith('coins :::::: {'))).toContain('"credits":4');
+    expect(log.lines.find((line) => line.startsWith('coins :::::: {'))).toContain('"credits":4');
     expect(await backendCredits()).toBe(4);
   });
 
@@ -139,7 +136,7 @@ describe('CoinsController.putCoin against the backend', () => {
       await expect(rename).resolves.toBe(true);
       expect(coins.coins.value).toBe(4);
       expect(await backendCredits()).toBe(4);
-      expect(lines).toContain('----------> Something went wrong no reply within 300 ms');
+      expect(log.lines).toContain('----------> Something went wrong no reply within 300 ms');
       // Each turn's loading dialog closed, the abandoned one's included.
       expect(nav.length).toBe(0);
     } finally {
@@ -151,7 +148,7 @@ describe('CoinsController.putCoin against the backend', () => {
   it('sends the unchanged balance for a content charge while contentCoin is 0', async () => {
     const coins = registry.find(CoinsController);
     await coins.chargeCoins(priceRule('content', coins.coins.value, 0).price, session.user.uid);
-    expect(lines).toContain('data ==> {credits: 5}');
+    expect(log.lines).toContain('data ==> {credits: 5}');
     expect(coins.coins.value).toBe(5);
     expect(await backendCredits()).toBe(5);
   });
@@ -177,7 +174,7 @@ describe('CoinsController.putCoin against the backend', () => {
     await coins.grantCoins(500, session.user.uid);
     expect(coins.coins.value).toBe(5);
     expect(store.writes).toEqual([]);
-    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(log.lines.at(-1)).toBe('----------> Something went wrong');
     expect(nav.length).toBe(0);
     expect(await backendCredits()).toBe(5);
   });
@@ -206,7 +203,7 @@ describe('CoinsController.putCoin with replies the backend does not give', () =>
     expect(await storedCoins()).toBe(5);
     expect(store.writes).toEqual([]);
     expect(routes).toEqual(['LoadingDialog', '(none)']);
-    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(log.lines.at(-1)).toBe('----------> Something went wrong');
   });
 
   it.each([
@@ -228,6 +225,6 @@ describe('CoinsController.putCoin with replies the backend does not give', () =>
     await expect(coins.putCoin({ name: 'Renamed' }, session.user.uid)).resolves.toBe(false);
     expect(coins.coins.value).toBe(5);
     expect(nav.length).toBe(0);
-    expect(lines.at(-1)).toBe('----------> Something went wrong');
+    expect(log.lines.at(-1)).toBe('----------> Something went wrong');
   });
 });

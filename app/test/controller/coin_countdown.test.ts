@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController, formatLocalDateTime } from '@/controller/coin_controller';
-import { setLogSink } from '@/core/log';
 import { registry } from '@/core/registry';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-
-let lines: string[];
-let restoreSink: (line: string) => void;
+import { logLinesPerTest } from '../support/log_lines';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 4, 17, 8, 9, 0) });
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setLogSink(restoreSink);
   vi.useRealTimers();
 });
+
+const log = logLinesPerTest();
 
 /** Stores the end of the wait `ms` from now, as a claim that completes a cycle does. */
 const storeEndIn = (ms: number) =>
@@ -37,7 +33,7 @@ describe('CoinsController countdown', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(coins.timeLeft.value).toBe('');
     expect(coins.remaining).toBeUndefined();
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it('shows no countdown and sets remaining to 0 for an end time in the past', async () => {
@@ -50,7 +46,7 @@ describe('CoinsController countdown', () => {
   it('runs from 30 seconds: 00:29 after one second, 00:00 after 30, cleared after 31', async () => {
     const coins = await controllerWithEndIn(30_000);
     expect(coins.remaining).toBe(30);
-    expect(lines).toContain('get minuts in :- {seconds}');
+    expect(log.lines).toContain('get minuts in :- {seconds}');
     expect(coins.timeLeft.value).toBe('');
     await vi.advanceTimersByTimeAsync(1000);
     expect(coins.timeLeft.value).toBe('00:29');
@@ -64,10 +60,10 @@ describe('CoinsController countdown', () => {
   it('shows 29:59 one second into a wait of 90 minutes', async () => {
     const coins = await controllerWithEndIn(90 * 60_000);
     expect(coins.remaining).toBe(90);
-    expect(lines).toContain('get minuts in lockal :- {90}');
+    expect(log.lines).toContain('get minuts in lockal :- {90}');
     await vi.advanceTimersByTimeAsync(1000);
     expect(coins.timeLeft.value).toBe('29:59');
-    expect(lines).toContain('get dicrese time :- 29:59 ===== 29:59');
+    expect(log.lines).toContain('get dicrese time :- 29:59 ===== 29:59');
   });
 
   it.each([
@@ -80,7 +76,7 @@ describe('CoinsController countdown', () => {
     async (ms, remaining, line, tick) => {
       const coins = await controllerWithEndIn(ms);
       expect(coins.remaining).toBe(remaining);
-      expect(lines).toContain(line);
+      expect(log.lines).toContain(line);
       await vi.advanceTimersByTimeAsync(1000);
       expect(coins.timeLeft.value).toBe(tick);
     },
@@ -94,7 +90,7 @@ describe('CoinsController countdown', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(coins.remaining).toBeUndefined();
       expect(coins.timeLeft.value).toBe('');
-      expect(lines).toEqual([`----------> Something went wrong newTime ${stored}`]);
+      expect(log.lines).toEqual([`----------> Something went wrong newTime ${stored}`]);
     },
   );
 

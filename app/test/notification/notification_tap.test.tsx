@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
-import { setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
@@ -15,7 +14,8 @@ import {
 } from '@/utils/notification';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 import { NavigatorView } from '@/widget/navigator_view';
-import { startTestBackend, type TestBackend } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
+import { logLinesPerTest } from '../support/log_lines';
 
 describe('the tap payload table', () => {
   it.each([
@@ -46,16 +46,10 @@ describe('the tap payload table', () => {
 });
 
 describe('notificationTapBackground', () => {
-  let backend: TestBackend;
-  let lines: string[];
-  let restoreSink: () => void;
   let notifications: MemoryNotifications;
 
-  beforeAll(async () => {
-    // The pages a tap opens load from the backend.
-    backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  });
-  afterAll(() => backend.close());
+  // The pages a tap opens load from the backend.
+  backendPerFile({ CORS_ORIGINS: location.origin });
   beforeEach(async () => {
     await openStoreHandle();
     analyticsService.set(new DebugAnalytics());
@@ -63,15 +57,14 @@ describe('notificationTapBackground', () => {
     notifications = new MemoryNotifications();
     localNotificationsService.set(notifications);
     await appNotificationServices.initializeNotification();
-    lines = [];
-    const previous = setLogSink((line) => lines.push(line));
-    restoreSink = () => setLogSink(previous);
+  });
+  const log = logLinesPerTest();
+  beforeEach(() => {
     render(<NavigatorView />);
     act(() => {
       void nav.to(() => <main>start</main>, { name: 'StartScreen' });
     });
   });
-  afterEach(() => restoreSink());
 
   const routes = () => nav.stack.value.map((route) => `${route.kind}:${route.name}`);
 
@@ -90,7 +83,7 @@ describe('notificationTapBackground', () => {
 
     expect(routes()).toEqual(['page:StartScreen', 'page:BottomBar']);
     expect((await screen.findByTestId('home-frame')).dataset.tab).toBe('2');
-    expect(lines.slice(0, 3)).toEqual([
+    expect(log.lines.slice(0, 3)).toEqual([
       'notification:::::(41)::::: action tapped: null with payload: {"page":"profilePage"}',
       'payload store in data :- {page: profilePage}',
       '2:::::::::::',
@@ -110,8 +103,8 @@ describe('notificationTapBackground', () => {
     await tapNotification('{"page":"chatHistoryPage"}', 'typed reply');
 
     expect(routes()).toEqual(['page:StartScreen', 'page:HistoryScreen']);
-    expect(lines).toEqual(expect.arrayContaining(['3:::::::::::', '4:::::::::::']));
-    expect(lines).toContain('notification action tapped with input::::: typed reply');
+    expect(log.lines).toEqual(expect.arrayContaining(['3:::::::::::', '4:::::::::::']));
+    expect(log.lines).toContain('notification action tapped with input::::: typed reply');
   });
 
   it('opens nothing without a payload and logs an empty object', async () => {
@@ -120,7 +113,7 @@ describe('notificationTapBackground', () => {
     await tapNotification(null);
 
     expect(routes()).toEqual(['page:StartScreen']);
-    expect(lines).toContain('payload store in data :- {}');
+    expect(log.lines).toContain('payload store in data :- {}');
   });
 
   it('opens nothing for a payload that is not a JSON object', async () => {
@@ -128,8 +121,8 @@ describe('notificationTapBackground', () => {
 
     await tapNotification('["profilePage"]');
 
-    await waitFor(() => expect(lines.some((line) => line.includes('is not a JSON object'))).toBe(true));
+    await waitFor(() => expect(log.lines.some((line) => line.includes('is not a JSON object'))).toBe(true));
     expect(routes()).toEqual(['page:StartScreen']);
-    expect(lines.some((line) => line.startsWith('payload store in data'))).toBe(false);
+    expect(log.lines.some((line) => line.startsWith('payload store in data'))).toBe(false);
   });
 });

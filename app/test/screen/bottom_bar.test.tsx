@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Filter } from 'bad-words';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
-import { type LogSink, setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
@@ -25,9 +24,7 @@ import {
 } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';
 import { routeNames } from '../support/app_root';
-
-let lines: string[];
-let previousSink: LogSink;
+import { logLinesPerTest } from '../support/log_lines';
 
 beforeEach(() => {
   analyticsService.set(new DebugAnalytics());
@@ -35,18 +32,17 @@ beforeEach(() => {
   permissionsService.set(grantingPermissions);
   // Toasts of an earlier test would still be listed.
   toast.dismiss();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
+});
+
+const log = logLinesPerTest();
+
+beforeEach(() => {
   render(
     <>
       <NavigatorView />
       <ToastHost />
     </>,
   );
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
 });
 
 async function start(tab?: number): Promise<void> {
@@ -95,7 +91,7 @@ it.each([
   await start(tab);
   expect(title()).toBe(heading);
   expect(screen.getByRole('button', { name: item }).getAttribute('aria-current')).toBe('page');
-  expect(lines).toContain(`Selected Index========${tab ?? 0}`);
+  expect(log.lines).toContain(`Selected Index========${tab ?? 0}`);
 });
 
 it('switches tabs from the bottom navigation; only the coin tab has the search area', async () => {
@@ -122,8 +118,8 @@ it('takes the stored session flag and name into the coin controller', async () =
   const coins = registry.find(CoinsController);
   await waitFor(() => expect(coins.isLogin.value).toBe(true));
   expect(coins.firstName.value).toBe('maria');
-  expect(lines).toContain('is login value ::::::::::::::::::: true');
-  expect(lines).toContain('is login value :-  true');
+  expect(log.lines).toContain('is login value ::::::::::::::::::: true');
+  expect(log.lines).toContain('is login value :-  true');
   expect(screen.getByTestId('appbar-avatar').textContent).toBe('M');
 });
 
@@ -169,7 +165,7 @@ describe('storage permissions', () => {
     const calls = recordingPermissions(status);
     await start();
     await waitFor(() => expect(calls).toEqual(expected));
-    if (line) expect(lines).toContain(line);
+    if (line) expect(log.lines).toContain(line);
   });
 
   it('a failing permission service leaves the frame working', async () => {
@@ -192,20 +188,20 @@ describe('search on the coin tab', () => {
   it('an empty text gives the warning toast after the interstitial request', async () => {
     await searchFor('');
     expect(await screen.findByText('Please Enter Something')).toBeTruthy();
-    expect(lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
   });
 
   it('a text that is one listed profane word is refused', async () => {
     await searchFor(profane);
     expect(await screen.findByText('Please Enter Valid Details')).toBeTruthy();
-    expect(lines).toContain('Match == 1');
+    expect(log.lines).toContain('Match == 1');
   });
 
   it.each([`my ${profane} text`, 'weather', `${profane} `])('%j is accepted', async (text) => {
     await searchFor(text);
-    await waitFor(() => expect(lines.some((line) => line.startsWith('value ------ >> '))).toBe(true));
+    await waitFor(() => expect(log.lines.some((line) => line.startsWith('value ------ >> '))).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(lines).not.toContain('Match == 1');
+    expect(log.lines).not.toContain('Match == 1');
     expect(screen.queryByText('Please Enter Valid Details')).toBeNull();
     expect(screen.queryByText('Please Enter Something')).toBeNull();
   });

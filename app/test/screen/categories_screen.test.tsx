@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { ChatController } from '@/controller/chat_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
-import { type LogSink, setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
@@ -13,24 +12,19 @@ import { CategoriesHomeNew2Screen } from '@/screen/talk_with_ai/categories';
 import { clearLocalStorage } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';
 import { startTestBackend } from '../support/backend';
+import { logLinesPerTest } from '../support/log_lines';
 
 let analytics: DebugAnalytics;
 let installations: LocalInstallations;
-let lines: string[];
-let previousSink: LogSink;
 
 beforeEach(() => {
   analytics = new DebugAnalytics();
   analyticsService.set(analytics);
   installations = new LocalInstallations();
   installationsService.set(installations);
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const log = logLinesPerTest();
 
 function openScreen(): void {
   render(<NavigatorView />);
@@ -97,7 +91,7 @@ it('reports the screen to analytics and logs the installation id, then announces
   const main = screen.getByTestId('categories-screen');
   await waitFor(() => expect(main.getAttribute('data-installation-id')).not.toBe('None'));
   const firstId = main.getAttribute('data-installation-id');
-  expect(lines).toContain(`firebase installation id==> ${firstId}`);
+  expect(log.lines).toContain(`firebase installation id==> ${firstId}`);
   expect(screen.queryByText('New Firebase Installations Id generated 🎉')).toBeNull();
 
   // Log-out wipes the settings; the next request makes a new id, which listeners hear of.
@@ -105,7 +99,7 @@ it('reports the screen to analytics and logs the installation id, then announces
   const secondId = await act(() => installations.getId());
   expect(secondId).not.toBe(firstId);
   expect(main.getAttribute('data-installation-id')).toBe(secondId);
-  expect(lines).toContain(`firebase installation id==> ${secondId}`);
+  expect(log.lines).toContain(`firebase installation id==> ${secondId}`);
   expect(screen.getByRole('status').textContent).toBe('New Firebase Installations Id generated 🎉');
 });
 
@@ -133,7 +127,7 @@ it('keeps "None" and logs the error when the installation id cannot be had', asy
     onIdChange: () => () => undefined,
   });
   openScreen();
-  await waitFor(() => expect(lines).toContain('installations unavailable'));
+  await waitFor(() => expect(log.lines).toContain('installations unavailable'));
   expect(screen.getByTestId('categories-screen').getAttribute('data-installation-id')).toBe('None');
 });
 
@@ -142,7 +136,7 @@ it('signed out: a tile opens the sign-in dialog at once, without an interstitial
   fireEvent.click(screen.getByRole('button', { name: 'Legal' }));
   expect(nav.top?.name).toBe('LoginDialog');
   expect(nav.top?.blur).toBe(1.5);
-  expect(lines.some((line) => line.startsWith('getInterstitialShow-->>'))).toBe(false);
+  expect(log.lines.some((line) => line.startsWith('getInterstitialShow-->>'))).toBe(false);
 });
 
 it("signed in: a tile asks for an interstitial first, then opens that category's history", async () => {
@@ -152,8 +146,8 @@ it("signed in: a tile asks for an interstitial first, then opens that category's
     openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Legal' }));
     await waitFor(() => expect(nav.top?.name).toBe('HistoryScreen'));
-    expect(lines.some((line) => line.startsWith('getInterstitialShow-->>'))).toBe(true);
-    expect(lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('getInterstitialShow-->>'))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
     // The empty state shows once the history request has finished, before the backend goes away.
     expect(await screen.findByText('No Chat History')).toBeTruthy();
     expect(registry.find(ChatController).isHistoryLoading.value).toBe(false);

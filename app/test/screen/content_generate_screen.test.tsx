@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { ContentsController } from '@/controller/content_controller';
@@ -21,14 +21,14 @@ import {
   setDataToLocalStorage,
 } from '@/utils/storage/local_storage';
 import { renderAppRoot, routeNames } from '../support/app_root';
-import { startTestBackend, type TestBackend } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
 import { type FixtureReply, fixtureServerPerSuite, startFixtureServer } from '../support/fixture_server';
+import { logLinesPerTest } from '../support/log_lines';
 import { signIn as signInWith } from './coin_dialog_fixtures';
 
-let backend: TestBackend;
-let backendUrl: string;
-let lines: string[];
-let restoreSink: (line: string) => void;
+// The page's origin differs from the backend's, as for an app served from elsewhere.
+const api = backendPerFile({ CORS_ORIGINS: location.origin });
+const log = logLinesPerTest();
 let analytics: DebugAnalytics;
 let shared: string[];
 let firstToast: number;
@@ -40,19 +40,7 @@ const toasts = () =>
     .slice(firstToast)
     .flatMap((item) => ('title' in item ? [[item.type, item.title]] : []));
 
-beforeAll(async () => {
-  // The page's origin differs from the backend's, as for an app served from elsewhere.
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  HttpHandler.endPointUrl = backendUrl;
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   analytics = new DebugAnalytics();
   analyticsService.set(analytics);
   installationsService.set(new LocalInstallations());
@@ -65,21 +53,17 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => {
-  setLogSink(restoreSink);
-  HttpHandler.endPointUrl = backendUrl;
-});
 
 /** A signed-in user with a backend record: session token, id and balance stored as after sign-in. */
 async function signIn(): Promise<{ uid: string; credits: number }> {
-  const session = await signInWith(backend);
+  const session = await signInWith(api.backend);
   return { uid: session.user.uid, credits: session.credits };
 }
 
 /** The balance the backend keeps for `uid`, read with the stored session. */
 async function backendCreditsOf(uid: string): Promise<number> {
   const token = await getDataFromLocalStorage('STRING', StorageKey.token);
-  const response = await fetch(`${backend.url}/eb/api/v1/user/${uid}`, {
+  const response = await fetch(`${api.backend.url}/eb/api/v1/user/${uid}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', 'x-auth-token': token ?? '', 'x-org-id': 'quenra' },
     body: JSON.stringify({ name: 'Test User' }),
@@ -101,7 +85,7 @@ async function openTool(tool: 'Blog' | 'Essay'): Promise<HTMLElement> {
   });
   fireEvent.click(within(page('ContentGenerateHomeScreen')).getByRole('button', { name: tool }));
   const generator = page('ContentGenerateScreen');
-  await waitFor(() => expect(lines.some((line) => line.startsWith('coins ===> '))).toBe(true));
+  await waitFor(() => expect(log.lines.some((line) => line.startsWith('coins ===> '))).toBe(true));
   return generator;
 }
 
@@ -132,14 +116,14 @@ describe('the content writer grid', () => {
       { kind: 'screen', name: 'TalkWithAIScreen"' },
     ]);
     const id = await installationsService.get().getId();
-    await waitFor(() => expect(lines).toContain(`firebase installation id==> ${id}`));
+    await waitFor(() => expect(log.lines).toContain(`firebase installation id==> ${id}`));
     expect(grid.querySelector('[data-installation-id]')?.getAttribute('data-installation-id')).toBe(id);
 
     // A wiped store makes the next request generate a new id, which the screen announces.
     await clearLocalStorage();
     const newId = await act(() => installationsService.get().getId());
     expect(newId).not.toBe(id);
-    expect(lines).toContain(`firebase installation id==> ${newId}`);
+    expect(log.lines).toContain(`firebase installation id==> ${newId}`);
     expect(within(grid).getByRole('status').textContent).toBe('New Firebase Installations Id generated 🎉');
     expect(grid.querySelector('[data-installation-id]')?.getAttribute('data-installation-id')).toBe(newId);
   });
@@ -189,10 +173,12 @@ describe('the generator against the backend', () => {
     // The charge reached the backend before the request went out.
     expect(registry.find(CoinsController).coins.value).toBe(credits - 3);
     expect(await getDataFromLocalStorage('INTEGER', StorageKey.coins)).toBe(credits - 3);
-    const put = lines.findIndex(
+    const put = log.lines.findIndex(
       (line) => line.startsWith('Put Data') && line.includes(`credits: ${credits - 3}`),
     );
-    const post = lines.findIndex((line) => line.startsWith('Post URL') && line.endsWith("chatbot/essay'"));
+    const post = log.lines.findIndex(
+      (line) => line.startsWith('Post URL') && line.endsWith("chatbot/essay'"),
+    );
     expect(put).toBeGreaterThanOrEqual(0);
     expect(post).toBeGreaterThan(put);
 
@@ -215,7 +201,7 @@ describe('the generator against the backend', () => {
     type(generator, 'Enter Keywords', 'moon');
     // The connection drops once the charge has been answered, before the essay request goes out.
     const restore = setLogSink((line) => {
-      lines.push(line);
+      log.lines.push(line);
       if (line === "PUT Response code -- '200'") HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
     });
     try {
@@ -225,7 +211,7 @@ describe('the generator against the backend', () => {
       setLogSink(restore);
     }
     expect(registry.find(CoinsController).coins.value).toBe(0);
-    HttpHandler.endPointUrl = backendUrl;
+    HttpHandler.endPointUrl = api.backendUrl;
 
     tap(generator, 'Try Again');
     // Another request is another price, which the balance no longer covers.
@@ -240,7 +226,7 @@ describe('the generator against the backend', () => {
     await waitFor(() =>
       expect(within(text).getByRole('heading', { level: 1 }).textContent).toBe('Ocean Tides'),
     );
-    expect(lines.filter((line) => line.startsWith('Put URL'))).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith('Put URL'))).toHaveLength(1);
     expect(registry.find(CoinsController).coins.value).toBe(0);
     expect(await backendCreditsOf(user.uid)).toBe(0);
   });
@@ -258,7 +244,7 @@ describe('the generator against the backend', () => {
     );
     expect(text.textContent).toContain('with a focus on Slow travel');
     expect(text.className).toContain('generated-text-blog');
-    expect(lines).toContainEqual(
+    expect(log.lines).toContainEqual(
       expect.stringContaining('====-------> {topic: Slow travel, keywords: Slow travel, noOfOutline: }'),
     );
     expect(registry.find(ContentsController).essay.value).toBe('');
@@ -273,8 +259,8 @@ describe('the generator against the backend', () => {
 
     expect(within(generator).getByText('Please enter a essay topic')).toBeTruthy();
     expect(within(generator).getByText('Enter no of outline less than 6')).toBeTruthy();
-    expect(lines).not.toContain('validate=====');
-    expect(lines.some((line) => line.startsWith('Post URL'))).toBe(false);
+    expect(log.lines).not.toContain('validate=====');
+    expect(log.lines.some((line) => line.startsWith('Post URL'))).toBe(false);
     expect(within(generator).getByRole('button', { name: 'Generate Essay' })).toBeTruthy();
   });
 
@@ -287,12 +273,12 @@ describe('the generator against the backend', () => {
     type(generator, 'Enter topic for your essay', 'Ocean tides');
     tap(generator, 'Generate Essay');
 
-    expect(lines).toContain('tapped::::::');
+    expect(log.lines).toContain('tapped::::::');
     expect(nav.top?.name).toBe('CoinDialog');
     expect(nav.top?.blur).toBe(1.5);
     expect(within(page('CoinDialog')).getByText("You don't have enough", { exact: false })).toBeTruthy();
-    expect(lines).not.toContain('validate=====');
-    expect(lines.some((line) => line.startsWith('Put URL') || line.startsWith('Post URL'))).toBe(false);
+    expect(log.lines).not.toContain('validate=====');
+    expect(log.lines.some((line) => line.startsWith('Put URL') || line.startsWith('Post URL'))).toBe(false);
     expect(within(generator).getByRole('button', { name: 'Generate Essay' })).toBeTruthy();
     expect(registry.find(CoinsController).coins.value).toBe(3);
   });
@@ -307,7 +293,7 @@ describe('the generator against the backend', () => {
     type(first, 'Enter topic for your blog', 'Leftover');
     act(() => nav.back());
     act(() => nav.back());
-    lines.length = 0;
+    log.lines.length = 0;
     const second = await openTool('Blog');
     expect(
       (within(second).getByRole('textbox', { name: 'Enter topic for your blog' }) as HTMLTextAreaElement)

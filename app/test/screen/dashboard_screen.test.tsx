@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
-import { type LogSink, setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
@@ -9,22 +8,17 @@ import { installationsService } from '@/platform/installations';
 import { LocalInstallations } from '@/platform/installations/local_installations';
 import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
 import { NavigatorView } from '@/widget/navigator_view';
+import { logLinesPerTest } from '../support/log_lines';
 
 let analytics: DebugAnalytics;
-let lines: string[];
-let previousSink: LogSink;
 
 beforeEach(() => {
   analytics = new DebugAnalytics();
   analyticsService.set(analytics);
   installationsService.set(new LocalInstallations());
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const log = logLinesPerTest();
 
 function openDashboard(): void {
   render(<NavigatorView />);
@@ -34,7 +28,7 @@ function openDashboard(): void {
 }
 
 /** Index of the first log line starting with `prefix`, or -1. */
-const lineIndex = (prefix: string): number => lines.findIndex((line) => line.startsWith(prefix));
+const lineIndex = (prefix: string): number => log.lines.findIndex((line) => line.startsWith(prefix));
 
 it('shows the two tiles with their pictures and texts and reports itself to analytics', () => {
   openDashboard();

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { buildSettings } from '@/config/build_settings';
 import { AdsController } from '@/controller/ad_controller';
 import { CoinsController } from '@/controller/coin_controller';
-import { type LogSink, setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
@@ -15,10 +14,9 @@ import { urlLauncherService } from '@/platform/url_launcher';
 import { openHomeFrame } from '@/screen/bottom_bar';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { NavigatorView } from '@/widget/navigator_view';
+import { logLinesPerTest } from '../support/log_lines';
 
 let analytics: DebugAnalytics;
-let lines: string[];
-let previousSink: LogSink;
 let launched: string[];
 
 beforeEach(() => {
@@ -34,13 +32,12 @@ beforeEach(() => {
   });
   appReviewService.set(noAppReview);
   googleSignInService.set(emulatorGoogleSignIn);
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-  render(<NavigatorView />);
 });
 
-afterEach(() => {
-  setLogSink(previousSink);
+const log = logLinesPerTest();
+
+beforeEach(() => {
+  render(<NavigatorView />);
 });
 
 async function openDrawer(): Promise<HTMLElement> {
@@ -66,7 +63,7 @@ it('signed out: "Velora AI Tools" with its initial, no coin row, and "Log In", w
   expect(within(drawer).getByText(`v${registry.find(AdsController).versionNumber.value}`)).toBeTruthy();
 
   fireEvent.click(within(drawer).getByRole('button', { name: 'Log In' }));
-  expect(lines).toContain('message:::::::::false');
+  expect(log.lines).toContain('message:::::::::false');
   expect(nav.top?.name).toBe('LoginDialog');
   expect(nav.top?.blur).toBe(1.5);
 });
@@ -81,7 +78,7 @@ it('signed in: the stored name, its initial, the live balance and "Log Out"', as
   expect(within(drawer).getByTestId('drawer-avatar').textContent).toBe('M');
   expect(within(drawer).getByTestId('drawer-coins').textContent).toBe('12 Coin');
   expect(entryLabels(drawer)).toEqual(['About Us', 'Rate Us', 'Log Out']);
-  expect(lines).toContain('name::::::maria');
+  expect(log.lines).toContain('name::::::maria');
 
   act(() => {
     coins.coins.value = 11;
@@ -123,7 +120,7 @@ it('keeps the label it was created with, but acts on the session at tap time', a
   });
   expect(entryLabels(fresh)).toEqual(['About Us', 'Rate Us', 'Log In']);
   fireEvent.click(within(fresh).getByRole('button', { name: 'Log In' }));
-  expect(lines).toContain('message:::::::::true');
+  expect(log.lines).toContain('message:::::::::true');
   expect(nav.top?.name).toBe('LogoutDialog');
   expect(nav.top?.blur).toBe(1.5);
 });
@@ -138,7 +135,7 @@ it('"About Us" opens the About page after the interstitial request', async () =>
   const drawer = await openDrawer();
   fireEvent.click(within(drawer).getByRole('button', { name: 'About Us' }));
   await waitFor(() => expect(nav.top?.name).toBe('AboutUSScreen'));
-  expect(lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
+  expect(log.lines.some((line) => line.startsWith('value ------ >> '))).toBe(true);
   const page = screen.getByTestId('about-us-screen');
   expect(within(page).getByRole('heading', { name: 'About Us' })).toBeTruthy();
   const text = within(page).getByText(/is an advanced online chatbot/).textContent ?? '';

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '@/core/log';
+import { beforeEach } from 'vitest';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { createBackendSession } from './backend';
 import { type BackendPerFile, backendPerFile } from './backend_per_file';
+import { logLinesPerTest } from './log_lines';
 
 export interface SignedInBackend extends BackendPerFile {
   /** The debug lines of the current test. */
@@ -15,17 +15,10 @@ export interface SignedInBackend extends BackendPerFile {
  */
 export function signedInBackendPerTest(env: Record<string, string> = {}): SignedInBackend {
   const api = backendPerFile(env);
-  let lines: string[] = [];
-  let restoreSink: (line: string) => void = () => undefined;
+  const log = logLinesPerTest();
   beforeEach(async () => {
-    const collected: string[] = [];
-    lines = collected;
-    restoreSink = setLogSink((line) => collected.push(line));
     const session = await createBackendSession(api.backend);
     await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
-  });
-  afterEach(() => {
-    setLogSink(restoreSink);
   });
   return {
     get backend() {
@@ -35,7 +28,7 @@ export function signedInBackendPerTest(env: Record<string, string> = {}): Signed
       return api.backendUrl;
     },
     get lines() {
-      return lines;
+      return log.lines;
     },
   };
 }
