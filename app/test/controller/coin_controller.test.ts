@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net';
 import { createServer as createNetServer, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController, priceRule } from '@/controller/coin_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -9,12 +9,8 @@ import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
-import {
-  type BackendSession,
-  createBackendSession,
-  startTestBackend,
-  type TestBackend,
-} from '../support/backend';
+import { type BackendSession, createBackendSession } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
 import { type FixtureReply, fixtureServerPerSuite } from '../support/fixture_server';
 import { logLinesPerTest } from '../support/log_lines';
 
@@ -27,26 +23,16 @@ class RecordingStore extends MemoryStore {
   }
 }
 
-let backend: TestBackend;
-let backendUrl: string;
+const api = backendPerFile({ SIGNUP_CREDITS: '5' });
 let session: BackendSession;
 let store: RecordingStore;
 let routes: string[];
 let stopObserving: () => void;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ SIGNUP_CREDITS: '5' });
-  backendUrl = HttpHandler.endPointUrl;
-});
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  HttpHandler.endPointUrl = backendUrl;
   store = new RecordingStore();
   setKeyValueStore(store);
-  session = await createBackendSession(backend, 'Coin Tester');
+  session = await createBackendSession(api.backend, 'Coin Tester');
   // The state a sign-in leaves: token, id, and the balance both in the settings and in `coins`.
   await setDataToLocalStorage('STRING', StorageKey.token, { stringData: session.token });
   await setDataToLocalStorage('STRING', StorageKey.firebaseId, { stringData: session.user.uid });
@@ -58,14 +44,13 @@ beforeEach(async () => {
 });
 afterEach(() => {
   stopObserving();
-  HttpHandler.endPointUrl = backendUrl;
 });
 
 const log = logLinesPerTest();
 
 /** The balance the backend holds, read through a fresh sign-in. */
 async function backendCredits(): Promise<number> {
-  const response = await fetch(`${backend.url}/eb/api/v1/user/${session.user.uid}`, {
+  const response = await fetch(`${api.backend.url}/eb/api/v1/user/${session.user.uid}`, {
     headers: { authorization: `Bearer ${session.user.idToken}`, 'x-org-id': 'quenra' },
   });
   const body = (await response.json()) as { data: { user: { credits: number } } };
@@ -127,7 +112,7 @@ describe('CoinsController.putCoin against the backend', () => {
       HttpHandler.endPointUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/eb/api/v1/`;
       const unanswered = coins.chargeCoins(1, session.user.uid);
       await vi.waitFor(() => expect(connections).toHaveLength(1));
-      HttpHandler.endPointUrl = backendUrl;
+      HttpHandler.endPointUrl = api.backendUrl;
       const next = coins.chargeCoins(1, session.user.uid);
       const rename = coins.putCoin({ name: 'Renamed' }, session.user.uid);
 

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import { chooseMessaging, messagingService } from '@/platform/messaging';
 import { HeaderEventStream } from '@/platform/messaging/header_event_stream';
 import { LocalMessaging } from '@/platform/messaging/local_messaging';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
-import { startTestBackend, type TestBackend } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ CORS_ORIGINS: location.origin });
-});
-afterAll(() => backend.close());
+const api = backendPerFile({ CORS_ORIGINS: location.origin });
 
 it('gives one persisted device of the push channel per store without real Firebase options', async () => {
   chooseMessaging();
@@ -24,7 +19,7 @@ it('gives one persisted device of the push channel per store without real Fireba
   expect(concurrent).toBe(token);
   expect(await new LocalMessaging().getToken()).toBe(token);
   // The backend knows the device: its message stream opens.
-  const stream = new HeaderEventStream(`${backend.url}/eb/api/v1/push/stream`, { 'x-push-token': token });
+  const stream = new HeaderEventStream(`${api.backend.url}/eb/api/v1/push/stream`, { 'x-push-token': token });
   await new Promise<void>((resolve, reject) => {
     stream.addEventListener('open', resolve);
     stream.addEventListener('error', () => reject(new Error('the stream was refused')));
