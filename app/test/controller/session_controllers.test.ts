@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
 import { DeletesController } from '@/controller/delete_controller';
 import { HomeController } from '@/controller/home_controller';
@@ -12,29 +12,18 @@ import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { routeNames } from '../support/app_root';
-import {
-  createBackendSession,
-  createEmulatorUser,
-  startTestBackend,
-  type TestBackend,
-} from '../support/backend';
+import { createBackendSession, createEmulatorUser } from '../support/backend';
+import { backendPerFile } from '../support/backend_per_file';
 import { type Run, startIdentity, startRun } from './session_fixtures';
 
 const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';
 
-let backend: TestBackend;
+const api = backendPerFile();
 let run: Run;
-let apiUrl: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  apiUrl = HttpHandler.endPointUrl;
-  await startIdentity();
-});
-afterAll(() => backend.close());
+beforeAll(() => startIdentity());
 beforeEach(async () => {
-  HttpHandler.endPointUrl = apiUrl;
   run = await startRun();
 });
 afterEach(() => run.end());
@@ -63,7 +52,7 @@ async function fixedReplyServer(status: number, body: string): Promise<{ url: st
 
 describe('getLogin', () => {
   it('logs LOGIN, stores the session keys in order, clears the form and opens the home frame alone', async () => {
-    const session = await createBackendSession(backend, 'Ada Lovelace');
+    const session = await createBackendSession(api.backend, 'Ada Lovelace');
     await identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password);
     const home = registry.find(HomeController);
     home.loginEmail.text.value = session.user.email;
@@ -134,7 +123,7 @@ describe('getLogin', () => {
       reply: "a 403 for another user's id",
       toast: 'Something went wrong',
       start: async () => {
-        const other = await createBackendSession(backend);
+        const other = await createBackendSession(api.backend);
         const user = await createEmulatorUser();
         await identityService.get().signInWithEmailAndPassword(user.email, user.password);
         return other.user.uid;
@@ -216,7 +205,7 @@ describe('postSignup', () => {
   });
 
   it('changes nothing when the record exists already (409)', async () => {
-    const session = await createBackendSession(backend);
+    const session = await createBackendSession(api.backend);
     await identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password);
     void nav.dialog(() => null, { name: 'SignupDialog' });
 
@@ -260,11 +249,11 @@ describe('deleteUser', () => {
   });
 
   it.each([
-    ["another user's record (403)", () => apiUrl],
+    ["another user's record (403)", () => api.backendUrl],
     ['an unreachable backend', () => 'http://127.0.0.1:9/eb/api/v1/'],
   ])('closes the loading dialog and logs the failure for %s', async (_case, endPoint) => {
-    const session = await createBackendSession(backend);
-    const other = await createBackendSession(backend);
+    const session = await createBackendSession(api.backend);
+    const other = await createBackendSession(api.backend);
     HttpHandler.endPointUrl = endPoint();
     void nav.to(() => null, { name: 'ProfileScreen' });
     await run.store.set('Token', JSON.stringify(session.token));
