@@ -6,6 +6,7 @@ import { botNameCatalogue, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
+import { badgeHeightFactor } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import { openChatHistoryScreen } from '@/screen/talk_with_ai/history/chat_history_screen';
 import { startTestBackend } from '../support/backend';
 import {
@@ -221,6 +222,23 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(kit.observed.shared).toHaveLength(1));
     expect(kit.observed.copied).toEqual([text.trim()]);
     expect(kit.observed.shared).toEqual([text.trim()]);
+  });
+
+  it('bounces the coin badge up to its full height on opening, and again from nothing after a charge', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    const badge = within(chat).getByTestId('coin-badge');
+    const full = `calc(var(--h) * ${badgeHeightFactor})`;
+    const bounced = () => waitFor(() => expect(badge.style.height).toBe(full), { timeout: 4000 });
+    expect(badge.style.height).toBe('calc(var(--h) * 0)');
+    await bounced();
+    expect(badge.style.borderWidth).toBe('1px');
+
+    ask(chat, 'Is silence acceptance?');
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
+    expect(badge.style.height).not.toBe(full);
+    await bounced();
   });
 
   it('asks for an interstitial before sending, before each coin offer and before going back', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { CoinsController } from '@/controller/coin_controller';
 import { chatNight, coinGold, white } from '@/core/colors';
 import { registry } from '@/core/registry';
@@ -41,11 +41,24 @@ export function ChatAppBar({ botName, expert, badge, onBack, onPremium, onBadge 
 
 function CoinBadge({ badge, onTap }: { badge: CoinBadgeAnimation; onTap: () => void }) {
   const coins = useValue(registry.find(CoinsController).coins);
-  const height = useValue(badge.height);
+  const box = useRef<HTMLButtonElement>(null);
+  // The height moves on every frame of the badge's run: it goes straight to the box, so a frame of the
+  // run does not redraw the bar as well.
+  useLayoutEffect(
+    () =>
+      badge.height.subscribe((height) => {
+        const style = box.current?.style;
+        if (!style) return;
+        style.height = ch(height);
+        style.borderWidth = height > 0.004 ? '1px' : '0px';
+      }),
+    [badge],
+  );
   return (
     <button
+      ref={box}
       type="button"
-      style={{ ...badgeBox, height: ch(height), borderWidth: height > 0.004 ? 1 : 0 }}
+      style={badgeBox}
       aria-label={`${coins} coins`}
       data-testid="coin-badge"
       onClick={onTap}
