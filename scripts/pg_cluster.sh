@@ -28,14 +28,19 @@ as_owner() {
 }
 
 start() {
-  if [ -f "$STATE_FILE" ]; then
-    echo "pg_cluster: a cluster on port $PORT is already running (run stop first)" >&2
-    exit 1
-  fi
   local initdb pg_ctl psql dir
   initdb="$(find_bin initdb)"
   pg_ctl="$(find_bin pg_ctl)"
   psql="$(find_bin psql)"
+  if [ -f "$STATE_FILE" ]; then
+    if as_owner "$pg_ctl" -D "$(cat "$STATE_FILE")/data" status >/dev/null 2>&1; then
+      echo "pg_cluster: a cluster on port $PORT is already running (run stop first)" >&2
+      exit 1
+    fi
+    # A cluster that died with its machine or session left its files behind: clear them and start anew.
+    echo "pg_cluster: the cluster on port $PORT is no longer running; starting a new one" >&2
+    rm -rf "$(cat "$STATE_FILE")" "$STATE_FILE"
+  fi
   dir="$(mktemp -d -t velora-pg.XXXXXX)"
   if [ "$(id -u)" -eq 0 ]; then chown postgres:postgres "$dir"; fi
   as_owner "$initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
