@@ -116,9 +116,13 @@ export interface FirstScreen {
   scripts: string[];
 }
 
+/** What the probe writes to the console once the first screen has been drawn. */
+const firstScreenSignal = 'bench: first screen drawn';
+
 /**
  * Installed before any page script: notes when the first route page enters the document and when the
- * frame after it has been drawn (the second animation frame starts only once the first was presented).
+ * frame after it has been drawn (the second animation frame starts only once the first was presented),
+ * and says so on the console.
  */
 export const firstScreenProbe = `(() => {
   const state = { painted: null, fcp: null };
@@ -128,7 +132,10 @@ export const firstScreenProbe = `(() => {
       if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   const mounted = () => {
-    requestAnimationFrame(() => requestAnimationFrame(() => { state.painted = performance.now(); }));
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      state.painted = performance.now();
+      console.debug(${JSON.stringify(firstScreenSignal)});
+    }));
   };
   const observer = new MutationObserver(() => {
     if (document.querySelector('.route-page')) { observer.disconnect(); mounted(); }
@@ -142,9 +149,24 @@ declare global {
   }
 }
 
-/** Reads what the probe saw, once the first screen has been drawn. */
-export async function readFirstScreen(page: import('playwright-core').Page): Promise<FirstScreen> {
-  await page.waitForFunction(() => window.__firstScreen?.painted != null, undefined, { timeout: 60_000 });
+/**
+ * Resolves once the probe has seen the first screen drawn; call it before the navigation. It listens on
+ * the console rather than asking the page, because Playwright's first call into a page compiles its own
+ * helper script on the page's main thread, and would add that work to a page not yet drawn.
+ */
+export function firstScreenDrawn(page: import('playwright-core').Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === firstScreenSignal,
+    timeout: 60_000,
+  });
+}
+
+/** Reads what the probe saw, once `drawn` (from `firstScreenDrawn`) has resolved. */
+export async function readFirstScreen(
+  page: import('playwright-core').Page,
+  drawn: Promise<unknown>,
+): Promise<FirstScreen> {
+  await drawn;
   // The first contentful paint may come later (the splash picture is still loading); wait for it a while.
   await page
     .waitForFunction(() => window.__firstScreen?.fcp != null, undefined, { timeout: 15_000 })

@@ -8,6 +8,7 @@ import {
   buildApp,
   copyDist,
   type FirstScreen,
+  firstScreenDrawn,
   firstScreenProbe,
   launchChromium,
   median,
@@ -26,8 +27,9 @@ async function load(browser: Browser, url: string, rate: number): Promise<FirstS
     page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const drawn = firstScreenDrawn(page);
     await page.goto(url);
-    return await readFirstScreen(page);
+    return await readFirstScreen(page, drawn);
   } finally {
     await context.close();
   }
@@ -53,25 +55,40 @@ function writeBaseline(site: string, scriptBytes: number): void {
   fs.writeFileSync(path.join(site, 'bench_baseline.html'), page);
 }
 
+/** The scripts the app requests until its first screen is drawn, and their size on disk. */
+async function probeScripts(browser: Browser, site: string): Promise<{ scripts: string[]; bytes: number }> {
+  const server = await startAppServer(site);
+  try {
+    const { scripts } = await load(browser, `${server.origin}/`, 1);
+    const bytes = scripts.reduce((sum, pathname) => sum + fs.statSync(path.join(site, pathname)).size, 0);
+    return { scripts, bytes };
+  } finally {
+    await server.stop();
+  }
+}
+
 buildApp();
 const site = copyDist('first-paint');
-const server = await startAppServer(site);
 const browser = await launchChromium();
+const probe = await probeScripts(browser, site);
+const scriptBytes = probe.bytes;
+// The server routes the files it finds when it starts, so the baseline is written before it starts;
+// one written later would be answered with the app's own page.
+writeBaseline(site, scriptBytes);
+const server = await startAppServer(site);
 try {
   const app = `${server.origin}/`;
-  const probe = await load(browser, app, 1);
-  const scriptBytes = probe.scripts.reduce(
-    (sum, pathname) => sum + fs.statSync(path.join(site, pathname)).size,
-    0,
-  );
-  writeBaseline(site, scriptBytes);
   const baseline = `${server.origin}/bench_baseline.html`;
 
   const runs = { app: [] as FirstScreen[], baseline: [] as FirstScreen[], unthrottled: [] as FirstScreen[] };
   // Interleaved, so a busy moment of the machine weighs on every figure alike.
   for (let run = 0; run < RUNS; run++) {
     runs.app.push(await load(browser, app, THROTTLE));
-    runs.baseline.push(await load(browser, baseline, THROTTLE));
+    const bare = await load(browser, baseline, THROTTLE);
+    // A baseline that ran anything but its own script would measure the app against itself.
+    if (bare.scripts.join() !== '/static/bench_baseline.js')
+      throw new Error(`the static page ran ${bare.scripts.join(', ') || 'no script'}`);
+    runs.baseline.push(bare);
     runs.unthrottled.push(await load(browser, app, 1));
   }
   const painted = (loads: FirstScreen[]) => median(loads.map((one) => one.paintedMs));

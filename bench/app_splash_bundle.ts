@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   buildApp,
   copyDist,
+  firstScreenDrawn,
   firstScreenProbe,
   gzipSize,
   kB,
@@ -36,8 +37,9 @@ try {
   await context.addInitScript(firstScreenProbe);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+  const drawn = firstScreenDrawn(page);
   await page.goto(`${server.origin}/`);
-  const first = await readFirstScreen(page);
+  const first = await readFirstScreen(page, drawn);
   loaded = first.scripts;
   const route = await page.evaluate(() => document.querySelector('.route-page')?.getAttribute('data-route'));
   console.log(
