@@ -28,7 +28,7 @@ export class FirebaseAnalytics implements AnalyticsPort {
 
   private load() {
     this.ready ??= import('firebase/analytics').then(async (sdk) =>
-      (await sdk.isSupported()) ? { sdk, analytics: sdk.getAnalytics(firebaseApp()) } : null,
+      (await sdk.isSupported()) ? { sdk, analytics: sdk.getAnalytics(await firebaseApp()) } : null,
     );
     return this.ready;
   }

@@ -1,4 +1,4 @@
-import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { buildSettings } from '@/config/build_settings';
 
 /** The options of the build as Firebase takes them; empty settings are left out rather than sent blank. */
@@ -10,12 +10,30 @@ function firebaseOptions(): FirebaseOptions {
   return options;
 }
 
-/** Sets up the default Firebase app once; later calls return the same app. */
-export async function initializeFirebase(): Promise<FirebaseApp> {
-  return getApps().length > 0 ? getApp() : initializeApp(firebaseOptions());
+let options: FirebaseOptions | undefined;
+let app: Promise<FirebaseApp> | undefined;
+
+/**
+ * Gives the default Firebase app its options. The web SDK's app holds nothing but them, so it is made
+ * with the first service that asks for it (`firebaseApp`), and the SDK is fetched then rather than
+ * before the first screen. Later calls change nothing.
+ */
+export async function initializeFirebase(): Promise<void> {
+  options ??= firebaseOptions();
 }
 
-/** The default app; start-up has initialised it before any service is used. */
-export function firebaseApp(): FirebaseApp {
-  return getApp();
+/**
+ * The default app, made once with the options start-up gave it. A failed load is not kept: the next
+ * call tries again (the network may be back).
+ */
+export function firebaseApp(): Promise<FirebaseApp> {
+  const given = options;
+  if (given === undefined) return Promise.reject(new Error('Firebase has not been initialised'));
+  app ??= import('firebase/app')
+    .then(({ getApp, getApps, initializeApp }) => (getApps().length > 0 ? getApp() : initializeApp(given)))
+    .catch((error: unknown) => {
+      app = undefined;
+      throw error;
+    });
+  return app;
 }

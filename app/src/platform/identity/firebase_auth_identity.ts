@@ -16,7 +16,7 @@ import { FirebaseIdentity } from './firebase_identity';
  * the stored user is restored, so the first call after a relaunch sees who is signed in.
  */
 export async function openFirebaseIdentity(): Promise<FirebaseIdentity> {
-  const auth = authOf(firebaseApp());
+  const auth = authOf(await firebaseApp());
   const emulatorUrl = buildSettings.firebase.authEmulatorUrl;
   if (emulatorUrl !== '' && !auth.emulatorConfig)
     connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });

@@ -7,19 +7,19 @@ const sdk = () => import('firebase/installations');
 export class FirebaseInstallations implements InstallationsPort {
   async getId(): Promise<string> {
     const { getId, getInstallations } = await sdk();
-    return getId(getInstallations(firebaseApp()));
+    return getId(getInstallations(await firebaseApp()));
   }
 
   async getToken(): Promise<string> {
     const { getInstallations, getToken } = await sdk();
-    return getToken(getInstallations(firebaseApp()));
+    return getToken(getInstallations(await firebaseApp()));
   }
 
   onIdChange(listener: (installationId: string) => void): () => void {
     let stop: (() => void) | undefined;
     let stopped = false;
-    void sdk().then(({ getInstallations, onIdChange }) => {
-      if (!stopped) stop = onIdChange(getInstallations(firebaseApp()), listener);
+    void Promise.all([sdk(), firebaseApp()]).then(([{ getInstallations, onIdChange }, app]) => {
+      if (!stopped) stop = onIdChange(getInstallations(app), listener);
     });
     return () => {
       stopped = true;

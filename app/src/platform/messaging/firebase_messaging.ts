@@ -30,7 +30,7 @@ export class FirebaseMessaging implements MessagingPort {
   async getToken(): Promise<string> {
     if (!(await this.isSupported())) return this.fallback.getToken();
     const { getMessaging, getToken } = await import('firebase/messaging');
-    return getToken(getMessaging(firebaseApp()));
+    return getToken(getMessaging(await firebaseApp()));
   }
 
   async requestPermission(request: PermissionRequest): Promise<AuthorizationStatus> {
@@ -76,7 +76,7 @@ export class FirebaseMessaging implements MessagingPort {
   private async subscribe(handler: MessageHandler): Promise<() => void> {
     if (!(await this.isSupported())) return this.fallback.onMessage(handler);
     const { getMessaging, onMessage } = await import('firebase/messaging');
-    return onMessage(getMessaging(firebaseApp()), (payload) => void handler(remoteMessageOf(payload)));
+    return onMessage(getMessaging(await firebaseApp()), (payload) => void handler(remoteMessageOf(payload)));
   }
 
   private isSupported(): Promise<boolean> {
