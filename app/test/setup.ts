@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import { loadAdCode } from '@/controller/ad_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { installRoutes, preloadRoutes } from '@/core/routes';
@@ -21,6 +22,8 @@ await loadToasts();
 // where its chunk has already come.
 installRoutes(routeTable);
 await preloadRoutes();
+// The splash loads the ad requests and areas while it waits to route, so screens find them loaded.
+await loadAdCode();
 
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());

@@ -1,12 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { installWebAudienceNetwork } from './web_platform/test_audience_network';
-
 export { BannerSize, FacebookBannerAd, type FacebookBannerAdProps } from './ad_banner';
 export { FacebookInterstitialAd, type InterstitialLoadOptions } from './ad_interstitial';
 export { FacebookNativeAd, type FacebookNativeAdProps } from './ad_native_loader';
 export { FacebookRewardedVideoAd, type RewardedLoadOptions } from './ad_rewarded';
 export { type AudienceNetworkInitOptions, FacebookAudienceNetwork } from './audience_network';
 export { audienceNetworkPlatform, type BridgePlatform } from './bridge_platform';
+export { chooseAudienceNetwork } from './choose_audience_network';
 export type { CodecValue } from './codec';
 export {
   type AdListener,
@@ -25,12 +23,3 @@ export {
 export { Shimmer, ShimmerBlock } from './shimmer';
 export { installWebAudienceNetwork, TestAudienceNetwork } from './web_platform/test_audience_network';
 export type { ArgbColor } from './wire_color';
-
-/**
- * Picks the audience network's platform side; on the web that is the test network. The Android app has
- * none, so every call there answers false and the placements fall back to Google.
- */
-export function chooseAudienceNetwork(): void {
-  if (Capacitor.getPlatform() === 'android') return;
-  installWebAudienceNetwork();
-}

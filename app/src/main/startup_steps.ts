@@ -1,4 +1,5 @@
-import { chooseAudienceNetwork, FacebookAudienceNetwork } from '@/ad';
+import { FacebookAudienceNetwork } from '@/ad/audience_network';
+import { chooseAudienceNetwork } from '@/ad/choose_audience_network';
 import { buildSettings } from '@/config/build_settings';
 import { chooseAdapters, chooseFirebaseAdapters } from '@/platform/choose_adapters';
 import { initializeFirebase } from '@/platform/firebase';

@@ -31,7 +31,8 @@ export function appNativeBigAPIValue(ads: AdsController): ReactElement {
   return areaOf(ads.adAreaInputs('appNativeBigAPIValue'));
 }
 
-function areaOf({ kind, ...props }: AdAreaInputs): ReactElement {
+/** The area that `inputs` describe. */
+export function areaOf({ kind, ...props }: AdAreaInputs): ReactElement {
   switch (kind) {
     case 'banner':
       return <BannerAdsManagerAd {...props} />;

@@ -1,19 +1,34 @@
 import type { ReactElement } from 'react';
-import { InterstitialAdsManagerAd } from '@/controller/ads_manager/interstitial_ads_manager_ad';
-import { RewardedAdsManagerAd } from '@/controller/ads_manager/rewarded_ads_manager_ad';
 import { debugLog } from '@/core/log';
 import { type Signal, signal } from '@/core/observable';
+import { type OnDemand, onDemand } from '@/core/on_demand';
 import { appInfoService } from '@/platform/app_info';
 import { describe } from '@/utils/network_http/describe';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import * as areas from './ad_area_builders';
+import { adAreaCode, adAreaOf } from './ad_area_slot';
 import type { AdConfigType, AdConfigValue } from './ad_config_reader';
 import { type AdConfigRecord, firstRecordOf } from './ad_config_record';
 import { type AdAreaBuilder, type AdAreaInputs, adAreaInputs, showRule } from './placement_rules';
 
 /** The configuration reader; loaded with the first read, so its checks stay out of the start-up code. */
 type AdConfigReader = typeof import('./ad_config_reader');
+
+// The full-screen managers stay out of the start-up code: the splash requests no interstitial or
+// rewarded ad, and they have arrived long before the first screen after it does.
+const interstitialManager = onDemand(() =>
+  import('@/controller/ads_manager/interstitial_ads_manager_ad').then(
+    (code) => code.InterstitialAdsManagerAd,
+  ),
+);
+const rewardedManager = onDemand(() =>
+  import('@/controller/ads_manager/rewarded_ads_manager_ad').then((code) => code.RewardedAdsManagerAd),
+);
+
+/** Fetches the code of the full-screen requests and the inline areas ahead of their first use. */
+export async function loadAdCode(): Promise<void> {
+  await Promise.all([interstitialManager.load(), rewardedManager.load(), adAreaCode.load()]);
+}
 
 /** One key of the configuration record applied to its field, with its log line. */
 type ApplyKey = (record: AdConfigRecord, reader: AdConfigReader) => void;
@@ -200,32 +215,39 @@ export class AdsController {
     debugLog(`getAdType-->>${this.getAdType()}`);
     debugLog(`interstitialAdsId-->>${this.interstitialAdsId.value}`);
     debugLog(`fbInterstitialAdsId-->>${this.fbInterstitialAdsId.value}`);
-    return new Promise((resolve, reject) => {
-      void InterstitialAdsManagerAd.interstitialAdsShow(
-        this.interstitialAdsCount.value,
-        this.fbInterstitialAdsId.value,
-        this.interstitialAdsId.value,
+    const count = this.interstitialAdsCount.value;
+    const placementId = this.fbInterstitialAdsId.value;
+    const adUnitId = this.interstitialAdsId.value;
+    const show = this.getInterstitialShow();
+    const mode = this.getAdType();
+    return withManager(interstitialManager, continuation, (manager, done) => {
+      void manager.interstitialAdsShow(
+        count,
+        placementId,
+        adUnitId,
         (value) => {
           debugLog(`value ------ >> ${value}`);
-          runContinuation(continuation, resolve, reject);
+          done();
         },
-        this.getInterstitialShow(),
-        this.getAdType(),
+        show,
+        mode,
       );
     });
   }
 
   /** Runs the rewarded request on Google, then `continuation` exactly once whatever happened. */
   showRewardedAdNoCounter(continuation: () => void): Promise<void> {
-    return new Promise((resolve, reject) => {
-      void RewardedAdsManagerAd.RewardedAdsShow(
-        this.rewardAdsId.value,
-        this.rewardAdsId.value,
+    const adUnitId = this.rewardAdsId.value;
+    const show = this.getRewardedShow();
+    return withManager(rewardedManager, continuation, (manager, done) => {
+      void manager.RewardedAdsShow(
+        adUnitId,
+        adUnitId,
         (value) => {
           debugLog(`value-->>${value}`);
-          runContinuation(continuation, resolve, reject);
+          done();
         },
-        this.getRewardedShow(),
+        show,
       );
     });
   }
@@ -255,22 +277,22 @@ export class AdsController {
 
   /** A fresh banner area for the calling screen to place. */
   appBannerAds(): ReactElement {
-    return areas.appBannerAds(this);
+    return adAreaOf(this.adAreaInputs('appBannerAds'));
   }
 
   /** A fresh small native area. */
   appNativeSmallAdsData(): ReactElement {
-    return areas.appNativeSmallAdsData(this);
+    return adAreaOf(this.adAreaInputs('appNativeSmallAdsData'));
   }
 
   /** A fresh big native area. */
   appNativeBigAdsData(): ReactElement {
-    return areas.appNativeBigAdsData(this);
+    return adAreaOf(this.adAreaInputs('appNativeBigAdsData'));
   }
 
   /** A fresh big native area, with the top button unless the up-and-down layout is chosen. */
   appNativeBigAPIValue(): ReactElement {
-    return areas.appNativeBigAPIValue(this);
+    return adAreaOf(this.adAreaInputs('appNativeBigAPIValue'));
   }
 }
 
@@ -286,17 +308,35 @@ function applyKey<T extends AdConfigType>(
   };
 }
 
-function runContinuation(
+/**
+ * Runs a full-screen request on its manager, at once when the manager's code has arrived, else once
+ * it has; `continuation` runs exactly once when the request calls `done`, or straight away when the
+ * code cannot be loaded, so the action never waits on an ad that cannot come.
+ */
+function withManager<M>(
+  manager: OnDemand<M>,
   continuation: () => void,
-  resolve: () => void,
-  reject: (error: unknown) => void,
-): void {
-  try {
-    continuation();
-    resolve();
-  } catch (error) {
-    reject(error);
-  }
+  request: (loaded: M, done: () => void) => void,
+): Promise<void> {
+  const run = (loaded: M | undefined) =>
+    new Promise<void>((resolve, reject) => {
+      const done = () => {
+        try {
+          continuation();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (loaded === undefined) done();
+      else request(loaded, done);
+    });
+  const loaded = manager.now();
+  if (loaded !== undefined) return run(loaded);
+  return manager.load().then(run, (error: unknown) => {
+    debugLog(`ad request failed to load: ${String(error)}`);
+    return run(undefined);
+  });
 }
 
 function writeInteger(key: string, value: number): Promise<boolean | undefined> {

@@ -2,7 +2,7 @@
 
 export type { AdConfigType } from './ad_config_reader';
 export type { AdConfigRecord } from './ad_config_record';
-export { AdsController } from './ad_controller';
+export { AdsController, loadAdCode } from './ad_controller';
 export {
   type AdAreaBuilder,
   type AdAreaConfig,

@@ -1,4 +1,4 @@
-import { AdsController } from '@/controller/ad_controller';
+import { AdsController, loadAdCode } from '@/controller/ad_controller';
 import { AppOpenAdManager } from '@/controller/ads_manager/app_open_ad_manager';
 import { CoinsController } from '@/controller/coin_controller';
 import { launchGate } from '@/core/launch_gate';
@@ -115,6 +115,8 @@ export class SplashState {
     // The toast host's live region is in place before the next screen can raise a toast, so a
     // screen reader announces the first one too.
     void loadToasts();
+    // The requests and areas that the next screens use arrive while the routing delay runs.
+    void loadAdCode().catch((error: unknown) => debugLog(`ad code failed to load: ${String(error)}`));
     clearInterval(this.progressTimer);
     this.progress.value = 1;
     this.routingTimer = setTimeout(() => void this.route(), routingDelayMs);

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { onDemand } from '@/core/on_demand';
+
+describe('a module loaded on first use', () => {
+  it('is absent until its first load has arrived, then at hand; loads asked for together import once', async () => {
+    let imports = 0;
+    const code = onDemand(async () => {
+      imports += 1;
+      return { answer: 42 };
+    });
+    expect(code.now()).toBeUndefined();
+    expect(imports).toBe(0);
+
+    const [first, second] = await Promise.all([code.load(), code.load()]);
+
+    expect(imports).toBe(1);
+    expect(second).toBe(first);
+    expect(code.now()).toBe(first);
+    expect(await code.load()).toBe(first);
+    expect(imports).toBe(1);
+  });
+
+  it('keeps no failed load: the next load imports again', async () => {
+    const attempts: string[] = [];
+    const code = onDemand(async () => {
+      attempts.push('import');
+      if (attempts.length === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { answer: 42 };
+    });
+
+    await expect(code.load()).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(code.now()).toBeUndefined();
+    expect(await code.load()).toEqual({ answer: 42 });
+    expect(attempts).toEqual(['import', 'import']);
+    expect(code.now()).toEqual({ answer: 42 });
+  });
+});
