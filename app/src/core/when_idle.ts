@@ -1,0 +1,11 @@
+/**
+ * Resolves once the page has nothing else to do (at the latest after `timeoutMs`), for work that
+ * nothing on the screen waits for.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
