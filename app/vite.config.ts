@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './build_plugins/compile_hints';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
 import { sourceAlias } from './build_plugins/source_alias';
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartUpChunks(),
+    compileHints(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
