@@ -4,7 +4,9 @@ export { adColors };
 
 export const adGradient = `linear-gradient(90deg, ${adColors.green}, ${adColors.lime})`;
 
-export const adFont = "Inter, 'Montserrat', system-ui, sans-serif";
+// The system's own font, as the ad networks' creatives use on a phone: an ad shown at launch then
+// waits for no web font.
+export const adFont = 'system-ui, sans-serif';
 
 /** The "Test Ad" label every creative carries; tests find creatives by it. */
 export const testAdLabel = 'Test Ad';
