@@ -9,3 +9,8 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** Resolves when the browser starts drawing its next frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

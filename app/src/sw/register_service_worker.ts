@@ -3,7 +3,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '@/core/log';
-import { whenIdle } from '@/core/when_idle';
+import { nextFrame, whenIdle } from '@/core/when_idle';
 
 /**
  * Registers the offline shell worker in production web builds. Development, tests and the Android
@@ -12,14 +12,22 @@ import { whenIdle } from '@/core/when_idle';
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || Capacitor.isNativePlatform()) return;
   if (!('serviceWorker' in navigator)) return;
-  const register = () =>
+  void afterTheLaunchHasDrawn().then(() =>
     registerSW({
       immediate: true,
       onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
-    });
-  // After the page's own load, once it is idle, so the worker's code and the shell it caches do not
-  // compete with the splash for the network and the main thread.
-  const registerWhenIdle = () => void whenIdle().then(register);
-  if (document.readyState === 'complete') registerWhenIdle();
-  else window.addEventListener('load', registerWhenIdle, { once: true });
+    }),
+  );
+}
+
+/**
+ * Once the page has loaded and drawn the first screen's frame, when it is idle: the worker's code and
+ * the shell it caches then do not compete with the launch for the network and the main thread.
+ */
+async function afterTheLaunchHasDrawn(): Promise<void> {
+  if (document.readyState !== 'complete')
+    await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+  await nextFrame();
+  await nextFrame();
+  await whenIdle();
 }
