@@ -17,13 +17,16 @@ async function call(base: string, method: string, pathname: string, token: strin
   return { status: response.status, json: (await response.json()) as { data: unknown } };
 }
 
-describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
+/**
+ * A server process on a SQLite file of the suite's own, started by each test as it needs and killed
+ * with the suite; `env` is added to the emulator's settings.
+ */
+function sqliteServerPerSuite(env: Record<string, string>) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-durability-'));
-  const env = {
+  const settings = {
     DATABASE_URL: path.join(dir, 'velora.sqlite'),
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
-    SIGNUP_CREDITS: '100000',
-    AI_RATE_LIMIT: '1000000',
+    ...env,
   };
   let running: ServerProcess | undefined;
 
@@ -35,8 +38,23 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  return {
+    async start(): Promise<ServerProcess> {
+      running = await startServerProcess(settings);
+      return running;
+    },
+    async kill(): Promise<void> {
+      running?.child.kill('SIGKILL');
+      await running?.exited;
+    },
+  };
+}
+
+describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
+  const server = sqliteServerPerSuite({ SIGNUP_CREDITS: '100000', AI_RATE_LIMIT: '1000000' });
+
   it('loses no acknowledged write when the process is killed with -9 during a burst', async () => {
-    running = await startServerProcess(env);
+    let running = await server.start();
     const firebase = await createFirebaseUser('durability');
     const signUp = await fetch(`${running.url}/eb/api/v1/user/add`, {
       method: 'POST',
@@ -76,12 +94,11 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
     };
     const workers = [...Array.from({ length: 24 }, (_, worker) => chatWorker(worker)), chargeWorker()];
     while (acknowledgedQueries.length < 150) await new Promise((resolve) => setTimeout(resolve, 10));
-    running.child.kill('SIGKILL');
-    await running.exited;
+    await server.kill();
     stop = true;
     await Promise.all(workers);
 
-    running = await startServerProcess(env);
+    running = await server.start();
     const history = await call(
       running.url,
       'GET',
@@ -105,25 +122,10 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
 });
 
 describe.skipIf(EMULATOR_HOST === undefined)('rate-limit counts on SQLite across a kill -9', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-durability-'));
-  const env = {
-    DATABASE_URL: path.join(dir, 'velora.sqlite'),
-    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST ?? '',
-    SIGNUP_CREDITS: '100',
-    AI_RATE_LIMIT: '3',
-  };
-  let running: ServerProcess | undefined;
-
-  afterAll(async () => {
-    if (running !== undefined && running.child.exitCode === null) {
-      running.child.kill('SIGKILL');
-      await running.exited;
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const server = sqliteServerPerSuite({ SIGNUP_CREDITS: '100', AI_RATE_LIMIT: '3' });
 
   it('keeps every hit counted before the kill, so the budget is not refilled by a crash', async () => {
-    running = await startServerProcess(env);
+    let running = await server.start();
     const user = await signUp({ url: running.url });
     // Each answer paid as the app pays it, so only the budget can refuse the last question.
     let credits = user.credits;
@@ -141,10 +143,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('rate-limit counts on SQLite across
     };
     const before = [];
     for (let round = 0; round < 3; round += 1) before.push(await askAndPay(running.url));
-    running.child.kill('SIGKILL');
-    await running.exited;
+    await server.kill();
 
-    running = await startServerProcess(env);
+    running = await server.start();
     expect([...before, await askAndPay(running.url)]).toEqual([200, 200, 200, 429]);
   }, 60_000);
 });
