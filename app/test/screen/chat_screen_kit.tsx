@@ -1,18 +1,15 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
 import { setLogSink } from '@/core/log';
-import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
 import { clipboardService } from '@/platform/clipboard';
 import { shareService } from '@/platform/share';
-import { ToastHost } from '@/utils/common/toast';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
-import { AppFrame } from '@/widget/app_frame';
-import { NavigatorView } from '@/widget/navigator_view';
+import { renderAppRoot } from '../support/app_root';
 import { createBackendSession, type TestBackend } from '../support/backend';
 import { type BackendPerFile, backendPerFile } from '../support/backend_per_file';
 
@@ -176,15 +173,7 @@ export async function chargeOnBackend(
 
 /** The app's frame with the navigation stack and toasts, over a first page. */
 export function renderApp(): void {
-  render(
-    <AppFrame>
-      <NavigatorView />
-      <ToastHost />
-    </AppFrame>,
-  );
-  act(() => {
-    void nav.to(() => <main>categories</main>, { name: 'CategoriesHomeNew2Screen' });
-  });
+  renderAppRoot(() => <main>categories</main>, 'CategoriesHomeNew2Screen');
 }
 
 /** The page of route `name` while it is the one shown. */
@@ -194,7 +183,7 @@ export function page(name: string): HTMLElement {
   return element;
 }
 
-export const routeNames = (): string[] => nav.stack.value.map((route) => route.name);
+export { routeNames } from '../support/app_root';
 
 /** Waits until the log holds `line`. */
 export async function logged(observed: Observed, line: string): Promise<void> {
