@@ -35,3 +35,22 @@ describe('a module loaded on first use', () => {
     expect(code.now()).toEqual({ answer: 42 });
   });
 });
+
+describe('a module waited for within a bound', () => {
+  const never = new Promise<{ answer: number }>(() => undefined);
+  it.each<[string, () => Promise<{ answer: number }>, { answer: number } | undefined]>([
+    ['arrives in time', async () => ({ answer: 42 }), { answer: 42 }],
+    ['fails to load', async () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    ['never arrives', () => never, undefined],
+  ])(
+    'gives the module or nothing when it %s, and never waits past the bound',
+    async (_case, importer, expected) => {
+      const code = onDemand(importer);
+      const waited = code.loadWithin(100);
+      const bound = new Promise<'past the bound'>((resolve) =>
+        setTimeout(() => resolve('past the bound'), 2_000),
+      );
+      expect(await Promise.race([waited, bound])).toEqual(expected);
+    },
+  );
+});

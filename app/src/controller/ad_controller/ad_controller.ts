@@ -25,6 +25,9 @@ const rewardedManager = onDemand(() =>
   import('@/controller/ads_manager/rewarded_ads_manager_ad').then((code) => code.RewardedAdsManagerAd),
 );
 
+/** How long an action waits for the code of its ad; without it the action runs with no ad. */
+const AD_CODE_WAIT_MS = 5_000;
+
 /** Fetches the code of the full-screen requests and the inline areas ahead of their first use. */
 export async function loadAdCode(): Promise<void> {
   await Promise.all([interstitialManager.load(), rewardedManager.load(), adAreaCode.load()]);
@@ -333,10 +336,7 @@ function withManager<M>(
     });
   const loaded = manager.now();
   if (loaded !== undefined) return run(loaded);
-  return manager.load().then(run, (error: unknown) => {
-    debugLog(`ad request failed to load: ${String(error)}`);
-    return run(undefined);
-  });
+  return manager.loadWithin(AD_CODE_WAIT_MS).then(run);
 }
 
 function writeInteger(key: string, value: number): Promise<boolean | undefined> {
