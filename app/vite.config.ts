@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build_plugins/compile_hints';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
 import { sourceAlias } from './build_plugins/source_alias';
+import { stylesheetBelowSplash } from './build_plugins/stylesheet_below_splash';
 
 const devBackend = process.env.VELORA_DEV_BACKEND || 'http://localhost:8080';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     react(),
     preloadStartUpChunks(),
     compileHints(),
+    stylesheetBelowSplash(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

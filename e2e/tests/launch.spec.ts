@@ -60,6 +60,33 @@ test('a first launch goes splash → onboarding → start screen → home frame'
   await expect(page.getByTestId('home-frame')).toHaveAttribute('data-tab', '0');
 });
 
+test('the splash picture paints while the stylesheet is on its way, and stays put when it applies', async ({
+  page,
+}) => {
+  let releaseStyles: () => void = () => undefined;
+  const stylesHeld = new Promise<void>((release) => {
+    releaseStyles = release;
+  });
+  await page.route('**/static/*.css', async (route) => {
+    await stylesHeld;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const picture = page.locator('#root img').first();
+  await expect(picture).toBeVisible();
+  // Drawn without the stylesheet, and without the scripts, which wait for it.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  const before = await picture.boundingBox();
+
+  releaseStyles();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  const drawn = page.getByTestId('splash-screen').locator('img').first();
+  expect(await drawn.boundingBox()).toEqual(before);
+});
+
 test('a signed-in relaunch goes straight to the home frame', async ({ page, baseURL }) => {
   const account = newAccount('launch');
   await createAccount(baseURL, account);
