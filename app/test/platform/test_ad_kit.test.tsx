@@ -125,6 +125,27 @@ describe('the full-screen creative', () => {
     },
   );
 
+  it.each([
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))],
+    ['removed', () => creative?.remove()],
+  ])('keeps the page beneath out of reach while it is open, and gives it back once %s', (_, end) => {
+    const page = document.createElement('main');
+    page.innerHTML = '<button>Send</button>';
+    const alreadyInert = document.createElement('aside');
+    alreadyInert.inert = true;
+    document.body.append(page, alreadyInert);
+    open(audienceHouse);
+    expect(page.inert).toBe(true);
+    expect(screen.getByRole('dialog').inert).toBe(false);
+
+    end();
+    expect(page.inert).toBe(false);
+    // What something else had put out of reach stays so.
+    expect(alreadyInert.inert).toBe(true);
+    page.remove();
+    alreadyInert.remove();
+  });
+
   it('on remove leaves the screen, gives the focus back and calls nothing back', () => {
     vi.useFakeTimers();
     const before = document.createElement('button');

@@ -195,11 +195,18 @@ export function openFullScreenCreative(options: FullScreenCreativeOptions): Full
   let open = true;
   let reward: Reward | undefined;
 
+  // Like the SDK's own activity, the ad covers the app for every input: what was on the page before it
+  // opened cannot be reached by Tab or a screen reader until it closes.
+  const beneath = [...document.body.children].filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+  );
+
   const remove = () => {
     if (!open) return;
     open = false;
     for (const timer of timers) clearTimeout(timer);
     root.unmount();
+    for (const element of beneath) element.inert = false;
     previousFocus?.focus();
   };
   const close = () => {
@@ -242,5 +249,6 @@ export function openFullScreenCreative(options: FullScreenCreativeOptions): Full
     );
   }
   draw();
+  for (const element of beneath) element.inert = true;
   return { remove };
 }
