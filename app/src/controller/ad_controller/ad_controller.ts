@@ -154,9 +154,6 @@ export class AdsController {
   }
 
   private async readAds(): Promise<void> {
-    // The reader's code loads while the file is on its way: the launch ad waits for both.
-    const readerCode = import('./ad_config_reader');
-    readerCode.catch(() => undefined);
     this.versionNumber.value = await appInfoService.get().getVersion();
     const result = await HttpHandler.getHttpMethodAds();
     if (result.error_description !== null) {
@@ -164,7 +161,7 @@ export class AdsController {
       return;
     }
     debugLog(`::::::::::::response :::::: ${describe(result)}`);
-    const reader = await readerCode;
+    const reader = await import('./ad_config_reader');
     const data = reader.adsDataOf(result.body);
     if (data === undefined) throw new Error('the ad configuration holds no list under "data"');
     this.adsData.value = data;
