@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build_plugins/compile_hints';
+import { launchChecks } from './build_plugins/launch_checks';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
 import { sourceAlias } from './build_plugins/source_alias';
 import { stylesheetBelowSplash } from './build_plugins/stylesheet_below_splash';
@@ -13,6 +14,7 @@ export default defineConfig({
   resolve: { alias: sourceAlias },
   plugins: [
     react(),
+    launchChecks(),
     preloadStartUpChunks(),
     compileHints(),
     stylesheetBelowSplash(),

@@ -1,6 +1,6 @@
-import { type AdConfigType, AdConfigValueTypes, AdsFile } from '@velora/contract';
+import { isAdsFile, isFlag, isInteger, isNumberOrText, isText } from 'virtual:launch-checks';
+import type { AdConfigType } from '@velora/contract';
 import { parseJson } from '@/core/json';
-import { matching } from '@/core/schema_check';
 import type { AdConfigRecord } from './ad_config_record';
 
 /** How one key of the configuration record must be written. */
@@ -26,13 +26,20 @@ export class AdConfigStop extends Error {
 
 /** A JSON integer, or a text holding a decimal integer: 3 and "3" give 3; "3.0", "" and "two" give undefined. */
 export function parseNumberOrText(value: unknown): number | undefined {
-  if (matching(AdConfigValueTypes.numberOrText, value) === undefined) return undefined;
+  if (!isNumberOrText(value)) return undefined;
   const parsed = Number(String(value));
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
+const typeChecks: Record<Exclude<AdConfigType, 'numberOrText'>, (value: unknown) => boolean> = {
+  flag: isFlag,
+  text: isText,
+  integer: isInteger,
+};
+
 function typed(value: unknown, type: AdConfigType): boolean | string | number | undefined {
-  return type === 'numberOrText' ? parseNumberOrText(value) : matching(AdConfigValueTypes[type], value);
+  if (type === 'numberOrText') return parseNumberOrText(value);
+  return typeChecks[type](value) ? (value as boolean | string | number) : undefined;
 }
 
 const typeNames: Record<AdConfigType, string> = {
@@ -64,5 +71,6 @@ export function readAdShowSwitch(record: AdConfigRecord): boolean {
 
 /** The list under "data" of the body, or undefined when the body is not JSON or holds no such list. */
 export function adsDataOf(body: string): unknown[] | undefined {
-  return matching(AdsFile, parseJson(body))?.data;
+  const file = parseJson(body);
+  return isAdsFile(file) ? file.data : undefined;
 }

@@ -1,9 +1,9 @@
-import { DeviceReply } from '@velora/contract';
+import { isDeviceReply } from 'virtual:launch-checks';
 import { parseJson } from '@/core/json';
-import { matching } from '@/core/schema_check';
 
 /** The messaging token of a device registration reply; undefined when the reply holds none. */
 export function deviceToken(body: string): string | undefined {
-  const token = matching(DeviceReply, parseJson(body))?.data.token;
+  const reply = parseJson(body);
+  const token = isDeviceReply(reply) ? reply.data.token : undefined;
   return token === '' ? undefined : token;
 }
