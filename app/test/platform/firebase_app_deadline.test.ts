@@ -1,0 +1,24 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { FIREBASE_SDK_LOAD_MS, firebaseApp, initializeFirebase } from '@/platform/firebase';
+
+// The SDK's code stands in for a fetch that stalls: its module never finishes loading.
+vi.mock('firebase/app', () => new Promise(() => undefined));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it('gives up an SDK that does not arrive within its deadline, and tries again on the next call', async () => {
+  vi.useFakeTimers();
+  await initializeFirebase();
+  const first = firebaseApp();
+  const refused = expect(first).rejects.toThrow('The Firebase SDK did not load within 30 s');
+  await vi.advanceTimersByTimeAsync(FIREBASE_SDK_LOAD_MS);
+  await refused;
+
+  const second = firebaseApp();
+  expect(second).not.toBe(first);
+  const refusedAgain = expect(second).rejects.toThrow('did not load');
+  await vi.advanceTimersByTimeAsync(FIREBASE_SDK_LOAD_MS);
+  await refusedAgain;
+});
