@@ -10,7 +10,16 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
   });
 }
 
-/** Resolves when the browser starts drawing its next frame. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/**
+ * Resolves when the browser starts drawing its next frame, or after `boundMs` when no frame comes: a
+ * hidden page draws none.
+ */
+export function nextFrame(boundMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    const bound = setTimeout(resolve, boundMs);
+    requestAnimationFrame(() => {
+      clearTimeout(bound);
+      resolve();
+    });
+  });
 }
