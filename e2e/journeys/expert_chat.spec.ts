@@ -84,6 +84,17 @@ test('a conversation is reopened from the history, continued and deleted', async
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('This follows on from the 1 earlier question(s)');
 
+  // A keyboard reaches the action too: the row slides open by the action's width, and no further.
+  const action = row.getByRole('button', { name: 'Delete' });
+  await action.focus();
+  await expect
+    .poll(async () => {
+      const [shown, frame] = await Promise.all([action.boundingBox(), row.boundingBox()]);
+      return shown && frame ? Math.round(shown.x + shown.width - (frame.x + frame.width)) : null;
+    })
+    .toBe(0);
+  await action.blur();
+
   await (await swipeOpenRow(page, row)).click();
   const confirm = page.getByTestId('delete-chat-dialog');
   await expect(confirm).toContainText('Are you sure you want to delete?');

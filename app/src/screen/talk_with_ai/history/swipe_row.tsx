@@ -92,7 +92,9 @@ export function SwipeRow(props: SwipeRowProps) {
   );
 }
 
-const frame: CSSProperties = { overflow: 'hidden', touchAction: 'pan-y' };
+// `clip`, not `hidden`: focusing the action would otherwise scroll the frame to it on top of the slide,
+// moving the row by twice the action's width, and a press and release would land on different elements.
+const frame: CSSProperties = { overflow: 'clip', touchAction: 'pan-y' };
 
 const track: CSSProperties = { display: 'flex', width: '125%' };
 
