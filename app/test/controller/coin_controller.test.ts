@@ -70,7 +70,9 @@ describe('CoinsController.putCoin against the backend', () => {
     expect(await storedCoins()).toBe(4);
     expect(await getDataFromLocalStorage('STRING', StorageKey.firebaseId)).toBe(session.user.uid);
     expect(await getDataFromLocalStorage('STRING', StorageKey.firstName)).toBe('Coin Tester');
-    expect(routes).toEqual(['LoadingDialog', '(none)']);
+    // A loopback reply may come before the dialog's turn, and then it is never opened: what settles is
+    // that nothing but the loading dialog showed and nothing stays open.
+    expect(routes.filter((name) => name !== 'LoadingDialog' && name !== '(none)')).toEqual([]);
     expect(nav.length).toBe(0);
     expect(log.lines).toEqual(
       expect.arrayContaining(['data ==> {credits: 4}', '----------> 4', '----------> SUCCESS']),
@@ -168,7 +170,11 @@ describe('CoinsController.putCoin against the backend', () => {
 describe('CoinsController.putCoin with replies the backend does not give', () => {
   const userRecord = '{"data":{"credits":99,"name":"Fixture","firebaseId":"u"}}';
   let reply: FixtureReply;
-  const fixture = fixtureServerPerSuite(() => reply);
+  // The answer waits until the loading dialog is on screen, so each case sees it open and then close.
+  const fixture = fixtureServerPerSuite(async () => {
+    await vi.waitFor(() => expect(nav.top?.name).toBe('LoadingDialog'));
+    return reply;
+  });
 
   it.each([
     ['a 500', { status: 500, body: '{"error":{"statusCode":500,"message":"boom"}}' }],

@@ -29,8 +29,11 @@ const corsHeaders = {
   'access-control-allow-headers': 'content-type, accept, x-auth-token, x-org-id, authorization',
 };
 
+/** What a fixture answers; a promise holds the answer until the test lets it go. */
+export type FixtureAnswer = (url: string) => FixtureReply | Promise<FixtureReply>;
+
 /** A loopback server answering each request with `reply(url)`; for answers the real backend never gives. */
-export async function startFixtureServer(reply: (url: string) => FixtureReply): Promise<FixtureServer> {
+export async function startFixtureServer(reply: FixtureAnswer): Promise<FixtureServer> {
   const requests: FixtureServer['requests'] = [];
   const server = createServer((request, response) => {
     if (request.method === 'OPTIONS') {
@@ -38,10 +41,10 @@ export async function startFixtureServer(reply: (url: string) => FixtureReply): 
       response.end();
       return;
     }
-    void readBody(request).then((body) => {
+    void readBody(request).then(async (body) => {
       const url = request.url ?? '';
       requests.push({ method: request.method ?? '', url, body });
-      const { status, body: text } = reply(url);
+      const { status, body: text } = await reply(url);
       response.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8' });
       response.end(text);
     });
@@ -60,7 +63,7 @@ export async function startFixtureServer(reply: (url: string) => FixtureReply): 
  * One fixture server for the tests of the enclosing suite; each test starts pointed at it with no
  * requests recorded.
  */
-export function fixtureServerPerSuite(reply: (url: string) => FixtureReply): Pick<FixtureServer, 'requests'> {
+export function fixtureServerPerSuite(reply: FixtureAnswer): Pick<FixtureServer, 'requests'> {
   let fixture: FixtureServer | undefined;
   beforeAll(async () => {
     fixture = await startFixtureServer(reply);
