@@ -49,3 +49,36 @@ export const ArchiveBody = Type.Object(
 export type ArchiveBody = Type.Static<typeof ArchiveBody>;
 
 export const ArchiveReply = DataReply(Type.Object({ archived: Type.Integer() }));
+
+/** Words of a search are taken from this many characters at most. */
+export const SEARCH_TEXT_LIMIT = 200;
+/** Results of one search, newest first. */
+export const SEARCH_RESULTS_LIMIT = 30;
+
+export const SearchQuery = Type.Object(
+  {
+    q: Text(SEARCH_TEXT_LIMIT, 0, 'the words to find, as typed; punctuation only separates them'),
+  },
+  { additionalProperties: false },
+);
+export type SearchQuery = Type.Static<typeof SearchQuery>;
+
+export const SnippetPart = Type.Object({
+  text: Type.String(),
+  mark: Type.Optional(Type.Literal(true, { description: 'set on a word the search found' })),
+});
+export type SnippetPart = Type.Static<typeof SnippetPart>;
+
+/** An exchange that holds every word searched for, each as the start of a word. */
+export const SearchHit = Type.Object({
+  _id: Type.String({ description: 'the exchange, as "_id" of its record in the history' }),
+  expert: Type.String(),
+  botName: Type.String(),
+  userQuery: Type.String(),
+  createdAt: Type.String({ description: 'ISO 8601 UTC, ending in "Z"' }),
+  foundIn: Type.Union([Type.Literal('question'), Type.Literal('answer')]),
+  snippet: Type.Array(SnippetPart, { description: 'a short piece of the text where the words were found' }),
+});
+export type SearchHit = Type.Static<typeof SearchHit>;
+
+export const SearchReply = DataReply(Type.Array(SearchHit));

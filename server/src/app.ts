@@ -31,6 +31,7 @@ import { databaseRateLimitStore } from './routes/rate_limit_store.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { AdsConfigFile } from './services/ads_config.js';
+import { ChatSearchService } from './services/chat_search_service.js';
 import { ChatService } from './services/chat_service.js';
 import { CoinPayments } from './services/coin_payments.js';
 import { ContentService } from './services/content_service.js';
@@ -205,6 +206,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ),
       sessions,
       chats: new ChatService(db, provider, payments),
+      chatSearch: new ChatSearchService(db, dialect),
       content: new ContentService(provider, payments, adsConfig),
       push: new PushService(
         db,

@@ -191,6 +191,50 @@ function coinAccounts(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Full-text search over questions and answers, kept by the database itself so every write of an exchange
+ * updates it in its own transaction: on SQLite an FTS5 index fed by triggers, on PostgreSQL a generated
+ * tsvector column under a GIN index. Rows written before are indexed here.
+ */
+function chatSearch(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'postgres') {
+        await sql`
+          alter table chats add column search_vector tsvector generated always as
+            (to_tsvector('simple', user_query || ' ' || coalesce(bot_answer, ''))) stored
+        `.execute(db);
+        await sql`create index chats_search on chats using gin (search_vector)`.execute(db);
+        return;
+      }
+      await sql`
+        create virtual table chats_fts using fts5(
+          user_query, bot_answer, content = 'chats', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 0'
+        )
+      `.execute(db);
+      await sql`
+        create trigger chats_fts_insert after insert on chats begin
+          insert into chats_fts (rowid, user_query, bot_answer) values (new.id, new.user_query, new.bot_answer);
+        end
+      `.execute(db);
+      await sql`
+        create trigger chats_fts_delete after delete on chats begin
+          insert into chats_fts (chats_fts, rowid, user_query, bot_answer)
+            values ('delete', old.id, old.user_query, old.bot_answer);
+        end
+      `.execute(db);
+      await sql`
+        create trigger chats_fts_update after update of user_query, bot_answer on chats begin
+          insert into chats_fts (chats_fts, rowid, user_query, bot_answer)
+            values ('delete', old.id, old.user_query, old.bot_answer);
+          insert into chats_fts (rowid, user_query, bot_answer) values (new.id, new.user_query, new.bot_answer);
+        end
+      `.execute(db);
+      await sql`insert into chats_fts (chats_fts) values ('rebuild')`.execute(db);
+    },
+  };
+}
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -201,6 +245,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_12_20_session_lifetimes': sessionLifetimes,
       '2026_12_22_stopped_answers': stoppedAnswers,
       '2026_12_23_coin_accounts': coinAccounts(this.dialect),
+      '2027_01_04_chat_search': chatSearch(this.dialect),
     };
   }
 }

@@ -8,6 +8,8 @@ import {
   HistoryQuery,
   HistoryReply,
   LIMITS,
+  SearchQuery,
+  SearchReply,
 } from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors.js';
@@ -20,7 +22,7 @@ import { EventStream, wantsEventStream } from './event_stream.js';
 import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
 export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
-  const { chats, settings } = services;
+  const { chats, chatSearch, settings } = services;
   const session = requireSession(services.sessions, settings.orgIds);
 
   return async (fastify: FastifyInstance): Promise<void> => {
@@ -101,6 +103,24 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
         );
         return { data: records };
       },
+    );
+
+    app.get(
+      '/chatbot/chat/search',
+      {
+        schema: {
+          summary: "Finds words in the questions and answers of the session user's live conversations",
+          description:
+            'Every word must start a word of the question or the answer; results are newest first, at most ' +
+            'thirty. A text without letters or digits finds nothing.',
+          tags: ['chat'],
+          security: SESSION_SECURITY,
+          querystring: SearchQuery,
+          response: { 200: SearchReply, ...commonErrors },
+        },
+        onRequest: session,
+      },
+      async (request) => ({ data: await chatSearch.search(sessionUserOf(request), request.query.q) }),
     );
 
     app.put(

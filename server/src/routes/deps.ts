@@ -1,6 +1,7 @@
 import type { LocalPushHub } from '../push/local_hub.js';
 import type { PushOutbox } from '../push/outbox.js';
 import type { AdsConfigFile } from '../services/ads_config.js';
+import type { ChatSearchService } from '../services/chat_search_service.js';
 import type { ChatService } from '../services/chat_service.js';
 import type { ContentService } from '../services/content_service.js';
 import type { IdTokenVerifier } from '../services/id_token_verifier.js';
@@ -16,6 +17,7 @@ export interface Services {
   users: UserService;
   sessions: SessionService;
   chats: ChatService;
+  chatSearch: ChatSearchService;
   content: ContentService;
   push: PushService;
   outbox: PushOutbox;
