@@ -79,6 +79,8 @@ describe('controller lifecycle', () => {
     home.profileName.text.value = 'Ada';
     home.contentTopic.text.value = 'Tides';
     home.profileEditing.value = true;
+    home.categorySearch.text.value = 'data';
+    home.searchCategories('data');
     const contents = registry.find(ContentsController);
     contents.essay.value = '# Tides';
     contents.blog.value = '# Moons';
@@ -103,7 +105,9 @@ describe('controller lifecycle', () => {
       '',
       false,
     ]);
-    expect(home.expertCategories.value.length).toBeGreaterThan(0);
+    // A search left in the grid goes with its text: the next account sees every category.
+    expect(home.categorySearch.text.value).toBe('');
+    expect(home.expertCategories.value).toHaveLength(53);
     expect([contents.essay.value, contents.blog.value]).toEqual(['', '']);
     expect(chat.chatList.value).toEqual([]);
   });

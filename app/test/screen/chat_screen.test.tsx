@@ -9,6 +9,7 @@ import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
 import { badgeHeightFactor } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import { openChatHistoryScreen } from '@/screen/talk_with_ai/history/chat_history_screen';
 import { startTestBackend } from '../support/backend';
+import { fixtureServerPerSuite } from '../support/fixture_server';
 import {
   askOnBackend,
   backendCredits,
@@ -265,5 +266,69 @@ describe('ChatScreen', () => {
     fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).not.toContain('ChatScreen'));
     expect(requests()).toBe(4);
+  });
+});
+
+describe('a question whose failure comes after its screen has changed', () => {
+  // The post waits until the test lets it fail; every other request finds an empty conversation.
+  let failPost: () => void = () => undefined;
+  const fixture = fixtureServerPerSuite(async (url) => {
+    if (url.endsWith('/chatbot/chat')) {
+      await new Promise<void>((resolve) => {
+        failPost = resolve;
+      });
+      return { status: 500, body: '{"error":{"statusCode":500,"message":"boom"}}' };
+    }
+    return { status: 200, body: '{"data":[]}' };
+  });
+  const posted = () =>
+    waitFor(() => expect(fixture.requests.map((request) => request.method)).toContain('POST'));
+
+  it('goes back into its own conversation’s field only, never into the one on screen', async () => {
+    await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    const other = botNameCatalogue.find((name) => name !== bot) ?? '';
+    ask(chat, 'Is a verbal contract binding?');
+    await posted();
+    act(() => nav.back());
+    act(() => {
+      void openChatHistoryScreen('Legal', other);
+    });
+    const shown = page('ChatHistoryScreen');
+    act(() => failPost());
+    await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']));
+    expect(within(shown).getByRole('textbox', { name: 'Type here' })).toHaveProperty('value', '');
+
+    act(() => nav.back());
+    act(() => {
+      void openChatHistoryScreen('Legal', bot);
+    });
+    expect(within(page('ChatHistoryScreen')).getByRole('textbox', { name: 'Type here' })).toHaveProperty(
+      'value',
+      'Is a verbal contract binding?',
+    );
+  });
+
+  it('is dropped when the session ends: nothing of it reaches the next account', async () => {
+    await signIn(kit.backend);
+    renderApp();
+    const { chat, bot } = openChat();
+    ask(chat, 'Is a verbal contract binding?');
+    await posted();
+    act(() => registry.resetUserState());
+    expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull();
+    act(() => failPost());
+
+    await signIn(kit.backend);
+    act(() => nav.back());
+    act(() => {
+      void openChatHistoryScreen('Legal', bot);
+    });
+    const next = page('ChatHistoryScreen');
+    await waitFor(() => expect(kit.observed.lines.some((line) => line.startsWith('here=='))).toBe(true));
+    expect(within(next).getByRole('textbox', { name: 'Type here' })).toHaveProperty('value', '');
+    expect(within(next).queryByTestId('user-message')).toBeNull();
+    expect(toastsOf(kit.observed)).toEqual([]);
   });
 });

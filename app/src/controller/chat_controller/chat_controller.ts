@@ -92,6 +92,11 @@ export class ChatController {
     };
   }
 
+  /** Whether the conversation (expert, bot) is the one on screen. */
+  isOnScreen(expert: string, bot: string): boolean {
+    return this.shown.at(-1) === conversationKey(expert, bot);
+  }
+
   /**
    * Posts a question. Resolves true only when the backend answered it; an error status or no reply at
    * all resolves false, and the question is not to be paid for.

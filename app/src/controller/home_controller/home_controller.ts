@@ -54,8 +54,10 @@ export class HomeController implements Controller {
     this.setListInList();
   }
 
-  /** Empties every text the user typed and every result kept for them; the catalogues stay. */
+  /** Empties every text the user typed and every result kept for them; the catalogues stay whole. */
   resetUserState(): void {
+    // The search field empties below, so the grid shows every category again.
+    this.expertCategories.value = this.allExpertCategories;
     for (const field of [
       this.chatInput,
       this.pendingQuery,

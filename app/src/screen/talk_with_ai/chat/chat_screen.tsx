@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
-import { drawBotName, expertValue, HomeController } from '@/controller/home_controller';
+import { drawBotName, expertValue } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { openCoinDialog } from '@/screen/get_coins_dialog/coin_dialog';
@@ -9,7 +9,7 @@ import { setAnalytics } from '@/utils/common/screen_analytics';
 import { ChatPage } from './chat_page';
 import { readChatSettings } from './chat_settings';
 import { CoinBadgeAnimation } from './coin_badge_animation';
-import { sendQuestion } from './send_question';
+import { openInput, sendQuestion } from './send_question';
 
 /** Opens a new conversation of `category`; resolves when the user has gone back. */
 export function openChatScreen(category: string): Promise<unknown> {
@@ -25,9 +25,7 @@ export function ChatScreen({ category }: { category: string }) {
   useLayoutEffect(() => {
     setAnalytics('ChatScreen', 'ChatScreen');
     const endShowing = registry.find(ChatController).showConversation(expertValue(category), botName);
-    const home = registry.find(HomeController);
-    home.pendingQuery.clear();
-    home.chatInput.clear();
+    openInput(expertValue(category), botName);
     badge.forward();
     const read = setTimeout(() => {
       void readChatSettings().then((id) => {

@@ -24,6 +24,8 @@ export interface Flight {
   streamEnded(): void;
   /** The whole cycle is over: post, charge and reload. */
   done(): void;
+  /** True once the session it was asked in has ended: nothing of it may land any more. */
+  readonly dropped: boolean;
 }
 
 /**
@@ -35,11 +37,38 @@ export interface Flight {
 export class QuestionsInFlight {
   readonly questions = signal<readonly Question[]>([]);
   private lastId = 0;
+  /** Moves on when the session ends; a flight of an earlier session is dropped. */
+  private session = 0;
+  /** Failed questions waiting for their own conversation's field, by conversation. */
+  private readonly returned = new Map<string, string>();
+
+  /** The session ended: every question out is stopped and forgotten, with every question kept. */
+  resetUserState(): void {
+    this.session += 1;
+    for (const q of this.questions.value) q.stopper.abort();
+    this.questions.value = [];
+    this.returned.clear();
+  }
+
+  /** Keeps a failed question for its conversation (expert, bot), for when that one is on screen again. */
+  returnQuestion(expert: string, bot: string, query: string): void {
+    this.returned.set(conversationKey(expert, bot), query);
+  }
+
+  /** The failed question kept for the conversation (expert, bot), taken out; undefined when none is. */
+  takeReturned(expert: string, bot: string): string | undefined {
+    const key = conversationKey(expert, bot);
+    const query = this.returned.get(key);
+    this.returned.delete(key);
+    return query;
+  }
 
   /** Records a question going out. */
   begin(expert: string, bot: string, query: string): Flight {
     this.lastId += 1;
     const id = this.lastId;
+    const session = this.session;
+    const dropped = () => session !== this.session;
     const stopper = new AbortController();
     const question: Question = {
       id,
@@ -52,6 +81,7 @@ export class QuestionsInFlight {
     };
     this.questions.value = [...this.questions.value, question];
     const update = (change: Partial<Question>) => {
+      if (dropped()) return;
       this.questions.value = this.questions.value.map((q) => (q.id === id ? { ...q, ...change } : q));
     };
     // Pieces that arrive together (one network read holds many) make one redraw, not one each.
@@ -77,6 +107,9 @@ export class QuestionsInFlight {
         flush();
         if (this.questions.value.some((q) => q.id === id))
           this.questions.value = this.questions.value.filter((q) => q.id !== id);
+      },
+      get dropped() {
+        return dropped();
       },
     };
   }
@@ -116,4 +149,8 @@ export class QuestionsInFlight {
     const query = (record.userQuery ?? '').trim();
     return this.questions.value.find((q) => q.expert === expert && q.bot === bot && q.query === query);
   }
+}
+
+function conversationKey(expert: string, bot: string): string {
+  return JSON.stringify([expert, bot]);
 }

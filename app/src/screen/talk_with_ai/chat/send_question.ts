@@ -19,6 +19,18 @@ export interface SendQuestionOptions {
 }
 
 /**
+ * A chat screen's input as it opens on the conversation (expert, bot): empty, or holding the question of
+ * this conversation that failed while another one was on screen.
+ */
+export function openInput(expert: string, bot: string): void {
+  const home = registry.find(HomeController);
+  home.pendingQuery.clear();
+  home.chatInput.clear();
+  const kept = registry.find(QuestionsInFlight).takeReturned(expert, bot);
+  if (kept !== undefined) home.chatInput.text.value = kept;
+}
+
+/**
  * A tap on send: the interstitial request first, then the question in its continuation. Resolves once
  * the continuation has started the question; the question's own cycle runs on after that.
  */
@@ -67,9 +79,11 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
   try {
     const outcome = await post;
     flight.streamEnded();
+    // A question of a session since ended lands nowhere: not in the next account's field or list.
+    if (flight.dropped) return;
     // Only an answered question is paid for, and only then does the reload bring its answer.
     if (outcome === 'failed') {
-      keepUnansweredQuestion(query);
+      keepUnansweredQuestion(expert, botName, query);
       return;
     }
     // An answer stopped before any text was never given, and costs nothing.
@@ -77,6 +91,7 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
       await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
       onCharged?.();
     }
+    if (flight.dropped) return;
     await chat.getChatHistory(botName, expert);
   } finally {
     flight.done();
@@ -86,10 +101,13 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
 
 /**
  * A question the backend did not answer costs nothing and is not reloaded over: its local record stays,
- * it goes back into the empty field, to be sent again, and the user is told.
+ * and the user is told. It goes back into the field only while its own conversation is on screen and the
+ * field is empty; otherwise it waits for that conversation to open again, so Send never asks another bot.
  */
-function keepUnansweredQuestion(query: string): void {
+function keepUnansweredQuestion(expert: string, bot: string, query: string): void {
   const input = registry.find(HomeController).chatInput;
-  if (input.text.value === '') input.text.value = query;
+  if (registry.find(ChatController).isOnScreen(expert, bot) && input.text.value === '')
+    input.text.value = query;
+  else registry.find(QuestionsInFlight).returnQuestion(expert, bot, query);
   Toast.errorToast('Something went wrong');
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
-import { expertValue, HomeController } from '@/controller/home_controller';
+import { expertValue } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -10,7 +10,7 @@ import { ChatPage } from '@/screen/talk_with_ai/chat/chat_page';
 import { readChatSettings } from '@/screen/talk_with_ai/chat/chat_settings';
 import { CoinBadgeAnimation } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import type { ConversationListHandle } from '@/screen/talk_with_ai/chat/conversation_list';
-import { sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
+import { openInput, sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
 import { setAnalytics } from '@/utils/common/screen_analytics';
 
 /** Reopens the conversation of `category` with `botName`; resolves when the user has gone back. */
@@ -48,9 +48,7 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
         }, 10),
       );
     });
-    const home = registry.find(HomeController);
-    home.pendingQuery.clear();
-    home.chatInput.clear();
+    openInput(expert, botName);
     timers.push(
       setTimeout(() => {
         void readChatSettings().then((id) => {
