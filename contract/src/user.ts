@@ -53,3 +53,18 @@ export type UpdateBody = Type.Static<typeof UpdateBody>;
 export const UpdateReply = DataReply(UserRecord);
 
 export const DeleteReply = DataReply(Type.Object({ firebaseId: Type.String(), deleted: Type.Boolean() }));
+
+/** Log-out: ends the calling session, or with "everywhere" every session of the user. */
+export const LogoutBody = Type.Object(
+  {
+    everywhere: Type.Optional(
+      Type.Boolean({ description: 'end every session of the user, not only this one' }),
+    ),
+    // The record's device id is cleared only when it is this device's, so another signed-in device keeps its pushes.
+    deviceId: Type.Optional(NullableText(LIMITS.deviceId)),
+  },
+  { additionalProperties: false },
+);
+export type LogoutBody = Type.Static<typeof LogoutBody>;
+
+export const LogoutReply = DataReply(Type.Object({ sessionsEnded: SafeInteger() }));

@@ -115,6 +115,71 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
     });
   });
 
+  describe('at log-out', () => {
+    const logOut = (server: TestServer, token: string, body: object) =>
+      api(server, 'POST', 'user/logout', { token, body });
+    const send = (server: TestServer, uid: string) =>
+      api(server, 'POST', 'admin/push', {
+        body: { user: uid, title: 'After log-out' },
+        headers: { 'x-admin-key': ADMIN_KEY },
+      });
+
+    it.each<[string, boolean, number]>([
+      ['ends only the calling session', false, 200],
+      ['ends every session of the user with "everywhere"', true, 401],
+    ])('%s', async (_case, everywhere, otherStatus) => {
+      const server = await serverWith();
+      const user = await signUp(server);
+      const other = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      const bystander = await signUp(server);
+      const reply = await logOut(server, user.token, { everywhere });
+      expect(reply.status).toBe(200);
+      expect(reply.json.data.sessionsEnded).toBe(everywhere ? 2 : 1);
+      expect((await history(server, user.token)).status).toBe(401);
+      const put = await api(server, 'PUT', `user/${user.uid}`, {
+        token: user.token,
+        body: { name: 'Again' },
+      });
+      expect(put.status).toBe(401);
+      expect((await logOut(server, user.token, {})).status).toBe(401);
+      expect((await history(server, other.json.data.token)).status).toBe(otherStatus);
+      expect((await history(server, bystander.token)).status).toBe(200);
+    });
+
+    it('unregisters the device that logs out, so a push reaches no device; another device keeps its own', async () => {
+      const server = await serverWith();
+      const user = await signUp(server);
+      const device = await deviceOf(server, user);
+      const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+      readers.push(stream);
+      // A log-out elsewhere, naming another device, leaves this one registered.
+      const elsewhere = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      await logOut(server, elsewhere.json.data.token, { deviceId: 'another-device' });
+      expect((await send(server, user.uid)).status).toBe(200);
+      expect(JSON.parse((await stream.next())?.data ?? '{}').notification?.title).toBe('After log-out');
+
+      expect((await logOut(server, user.token, { deviceId: device })).status).toBe(200);
+      const sent = await send(server, user.uid);
+      expect(sent.status).toBe(409);
+      expect(sent.json.error.message).toMatch(/no device/);
+      const again = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+      readers.push(again);
+      expect(again.status).toBe(404);
+      const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+      expect(signIn.json.data.user.deviceId).toBe('');
+    });
+  });
+
+  it("deletion unregisters the record's device of the push channel", async () => {
+    const server = await serverWith();
+    const user = await signUp(server);
+    const device = await deviceOf(server, user);
+    expect((await api(server, 'DELETE', `user/${user.uid}`, { token: user.token })).status).toBe(200);
+    const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+    readers.push(stream);
+    expect(stream.status).toBe(404);
+  });
+
   describe('when the Firebase account goes', () => {
     it.each<[string, (user: FirebaseTestUser) => Promise<void>]>([
       ['disabled', disableFirebaseUser],

@@ -92,6 +92,19 @@ describe('messaging on Android', () => {
     ).toBeNull();
   });
 
+  it('deletes the token through the plugin and answers the one it deleted, so the next account gets a fresh one', async () => {
+    let token = 'fcm-token-1';
+    const plugin = new PluginStandIn()
+      .answer('getToken', () => ({ token }))
+      .answer('deleteToken', () => {
+        token = 'fcm-token-2';
+      });
+    const messaging = new CapacitorMessaging(plugin.as<FirebaseMessagingPlugin>());
+    expect(await messaging.deleteToken()).toBe('fcm-token-1');
+    expect(plugin.methods()).toEqual(['getToken', 'deleteToken']);
+    expect(await messaging.getToken()).toBe('fcm-token-2');
+  });
+
   it('fails getToken with the plugin error', async () => {
     const plugin = new PluginStandIn().answer('getToken', () => {
       throw pluginError('SERVICE_NOT_AVAILABLE');

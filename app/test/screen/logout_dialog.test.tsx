@@ -7,14 +7,16 @@ import { ContentsController } from '@/controller/content_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
+import { messagingService } from '@/platform/messaging';
 import { openHomeFrame } from '@/screen/bottom_bar';
 import { openLogoutDialog } from '@/screen/logout_dialog';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
+import { adminKey } from '../notification/push_fixtures';
 import { appRunPerTest, openDialog, routeNames, tap } from './login_fixtures';
-import { signedInUser, startHomeServices } from './logout_fixtures';
+import { recordExists, signedInUser, startHomeServices } from './logout_fixtures';
 
-const app = appRunPerTest({ before: startHomeServices });
+const app = appRunPerTest({ env: { ADMIN_KEY: adminKey }, before: startHomeServices });
 
 const openLogout = () => openDialog(openLogoutDialog, 'logout-dialog');
 
@@ -80,6 +82,49 @@ describe('LogoutDialog', () => {
       void openHomeFrame(0);
     });
     await waitFor(() => expect(routeNames()).toEqual(['BottomBar', 'CoinDialog']));
+  });
+});
+
+describe('"Yes, Log out" and the backend', () => {
+  const history = (token: string) =>
+    fetch(`${app.backend.url}/eb/api/v1/chatbot/chat/history?expert=Legal%20domain%20expert`, {
+      headers: { 'x-auth-token': token, 'x-org-id': 'quenra' },
+    });
+
+  it('ends the session there and unregisters this device, whose next token is a fresh one', async () => {
+    const session = await signedInUser(app.backend);
+    const token = String(await app.run.stored(StorageKey.token));
+    const device = await messagingService.get().getToken();
+    await registry.find(CoinsController).putCoin({ deviceId: device }, session.user.uid);
+    expect((await history(token)).status).toBe(200);
+
+    tap(openLogout(), 'Yes, Log out');
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+
+    expect((await history(token)).status).toBe(401);
+    // The record has no device any more, and the device itself is gone from the push channel.
+    expect(await recordExists(app.backend, session)).toBe(true);
+    const stream = await fetch(`${app.backend.url}/eb/api/v1/push/stream`, {
+      headers: { 'x-push-token': device },
+    });
+    expect(stream.status).toBe(404);
+    expect(await messagingService.get().getToken()).not.toBe(device);
+  });
+
+  it('still logs out on the device when the backend cannot be reached; the session then lapses by itself', async () => {
+    await signedInUser(app.backend);
+    const token = String(await app.run.stored(StorageKey.token));
+    const working = HttpHandler.endPointUrl;
+    HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
+    try {
+      tap(openLogout(), 'Yes, Log out');
+      await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    } finally {
+      HttpHandler.endPointUrl = working;
+    }
+    expect(registry.find(CoinsController).isLogin.value).toBe(false);
+    expect(routeNames()).toEqual(['BottomBar']);
+    expect((await history(token)).status).toBe(200);
   });
 });
 

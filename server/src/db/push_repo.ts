@@ -59,6 +59,11 @@ export async function deleteIdleDevices(db: Db, seenBefore: string): Promise<num
   return Number(result.numDeletedRows);
 }
 
+/** Unregisters a device of the local channel; its waiting messages go with it. */
+export async function deleteDevice(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('push_devices').where('token', '=', token).execute();
+}
+
 export async function deviceExists(db: Db, token: string): Promise<boolean> {
   const row = await db
     .selectFrom('push_devices')

@@ -4,6 +4,8 @@ import {
   ErrorReply,
   FirebaseIdParams,
   LIMITS,
+  LogoutBody,
+  LogoutReply,
   SessionReply,
   SignUpBody,
   UpdateBody,
@@ -97,6 +99,35 @@ export function userRoutes(services: Services) {
           deviceId: body.deviceId ?? null,
         });
         return reply.status(201).send({ data: created });
+      },
+    );
+
+    app.post(
+      '/user/logout',
+      {
+        schema: {
+          summary: 'Log-out: ends this session, or with "everywhere" every session of the user',
+          description:
+            "The record's device id is cleared and its local push device unregistered when the body names " +
+            'it as this device, or when every session ends.',
+          tags: ['user'],
+          security: SESSION_SECURITY,
+          body: LogoutBody,
+          response: {
+            200: LogoutReply,
+            ...commonErrors,
+          },
+        },
+        bodyLimit: bodyLimitFor(LIMITS.deviceId, settings.bodyLimit),
+        onRequest: session,
+      },
+      async (request) => {
+        const token = request.headers['x-auth-token'];
+        const sessionsEnded = await sessions.end(sessionUserOf(request), String(token), {
+          everywhere: request.body.everywhere === true,
+          deviceId: request.body.deviceId ?? null,
+        });
+        return { data: { sessionsEnded } };
       },
     );
 

@@ -1,5 +1,6 @@
 import { now } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { deleteDevice } from '../db/push_repo.js';
 import type { SessionRow, UserRow } from '../db/schema.js';
 import {
   deleteExpiredSessions,
@@ -8,6 +9,7 @@ import {
   findSession,
   touchSession,
 } from '../db/sessions_repo.js';
+import { updateUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
 import type { AccountLookup } from './id_token_verifier.js';
 import { hashSessionToken } from './session_tokens.js';
@@ -77,6 +79,30 @@ export class SessionService {
       await touchSession(this.db, tokenHash, patch);
     }
     return user;
+  }
+
+  /**
+   * Log-out: ends the session of `token`, or every session of its user, and unregisters the record's
+   * device when it is the one logging out (or when every session ends), so no push reaches it any more.
+   * Answers how many sessions ended.
+   */
+  async end(
+    user: UserRow,
+    token: string,
+    options: { everywhere: boolean; deviceId: string | null },
+  ): Promise<number> {
+    const device = user.device_id ?? '';
+    const dropDevice = device !== '' && (options.everywhere || options.deviceId === device);
+    return this.db.transaction().execute(async (trx) => {
+      const ended = options.everywhere
+        ? await deleteUserSessions(trx, user.id)
+        : await deleteSession(trx, hashSessionToken(token));
+      if (dropDevice) {
+        await updateUser(trx, user.id, { device_id: null, updated_at: now().toISOString() });
+        await deleteDevice(trx, device);
+      }
+      return ended;
+    });
   }
 
   /** Deletes every expired session; answers how many. */

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { isDeletedAccount, rememberDeletedAccount } from '../db/deleted_accounts_repo.js';
 import { deleteUserLedger, insertLedgerRow } from '../db/ledger_repo.js';
 import type { Dialect } from '../db/migrations.js';
+import { deleteDevice } from '../db/push_repo.js';
 import type { UserRow } from '../db/schema.js';
 import { deleteUserSessions, insertSession } from '../db/sessions_repo.js';
 import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
@@ -126,6 +127,8 @@ export class UserService {
       await deleteUserChats(trx, session.id);
       await deleteUserLedger(trx, session.id);
       await deleteUserRow(trx, session.id);
+      // The device stops receiving anything meant for the account.
+      if (session.device_id) await deleteDevice(trx, session.device_id);
     });
   }
 

@@ -16,11 +16,11 @@ export class SseReader {
   /** Resolves when the server has ended the stream (or it was closed here). */
   ended: Promise<void> = Promise.resolve();
 
-  static async open(url: string): Promise<SseReader> {
+  static async open(url: string, headers: Record<string, string> = {}): Promise<SseReader> {
     const reader = new SseReader();
     const response = await fetch(url, {
       signal: reader.abort.signal,
-      headers: { accept: 'text/event-stream' },
+      headers: { accept: 'text/event-stream', ...headers },
     });
     reader.status = response.status;
     reader.contentType = response.headers.get('content-type') ?? '';

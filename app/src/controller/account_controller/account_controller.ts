@@ -252,13 +252,15 @@ export class AccountController {
   /**
    * Ends the session on this device, each step after the one before: no coins, signed out of Google and
    * Firebase, a fresh home frame, an empty store, signed out in the app, and every controller's data of
-   * this user forgotten. A failing sign-out stops the road where it fails.
+   * this user forgotten. Before the device is cleared, the backend ends the session and the messaging
+   * token is deleted. A failing sign-out stops the road where it fails.
    */
-  async logOut(google: GoogleClient): Promise<void> {
+  async logOut(google: GoogleClient, options: { sessionEnded?: boolean } = {}): Promise<void> {
     const coins = registry.find(CoinsController);
     coins.coins.value = 0;
     await google.signOut();
     await this.ports.identity().signOut();
+    await this.endOnBackend(options.sessionEnded === true);
     // Not waited for: the wipe starts before the new frame first reads the store.
     void openRoute('BottomBar', { tab: 0 });
     await clearLocalStorage();
@@ -293,7 +295,23 @@ export class AccountController {
       Toast.errorToast('Something went wrong');
       return;
     }
-    await this.logOut(google);
+    // The deletion ended every session of the record and unregistered its device.
+    await this.logOut(google, { sessionEnded: true });
+  }
+
+  /**
+   * Deletes the messaging token, so the next account gets a fresh one, and ends the session on the
+   * backend, naming the device to unregister. Neither failing stops the log-out: the session then ends
+   * at its idle limit.
+   */
+  private async endOnBackend(sessionEnded: boolean): Promise<void> {
+    let deviceId: string | null = null;
+    try {
+      deviceId = await bounded(this.ports.messaging().deleteToken(), TOKEN_DELETE_MS);
+    } catch (error) {
+      debugLog(`messaging token could not be deleted: ${String(error)}`);
+    }
+    if (!sessionEnded) await registry.find(LoginsController).postLogout(deviceId);
   }
 
   /** Deletes the signed-in identity-provider account, asking for a recent sign-in when it must. */
@@ -364,6 +382,17 @@ export class AccountController {
     const token = await this.ports.messaging().getToken();
     await registry.find(CoinsController).putCoin({ deviceId: token }, firebaseId);
   }
+}
+
+const TOKEN_DELETE_MS = 5_000;
+
+/** `work`, or a failure once `ms` have passed. */
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** The sign-in error for a wrong password or an unknown address, where the provider does not say which. */

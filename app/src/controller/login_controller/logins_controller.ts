@@ -61,7 +61,28 @@ export class LoginsController {
     await openRoute('BottomBar', { tab: 0 });
     debugLog(SUCCESS);
   }
+
+  /**
+   * Ends this device's session with the backend, which also unregisters `deviceId` when the record holds
+   * it. Never fails towards the caller; resolves false when the backend could not end it, in which case
+   * the session ends at its idle limit.
+   */
+  async postLogout(deviceId: string | null): Promise<boolean> {
+    try {
+      const result = await HttpHandler.postHttpMethod({ deviceId }, 'user/logout', {
+        deadlineMs: LOGOUT_DEADLINE_MS,
+      });
+      if (result.error_description === null) return true;
+      debugLog(`${FAILURE} ${result.error_description}`);
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+    }
+    return false;
+  }
 }
+
+/** A log-out never waits long for the backend: the device is cleared either way. */
+const LOGOUT_DEADLINE_MS = 5_000;
 
 function reportFailure(result: ApiResult): void {
   if (result.error_description === '404') {

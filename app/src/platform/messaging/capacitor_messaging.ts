@@ -41,6 +41,12 @@ export class CapacitorMessaging implements MessagingPort {
     return (await this.plugin.getToken()).token;
   }
 
+  async deleteToken(): Promise<string | null> {
+    const { token } = await this.plugin.getToken();
+    await this.plugin.deleteToken();
+    return token;
+  }
+
   async requestPermission(_request: PermissionRequest) {
     // Android asks for one notification permission; alert, badge and sound come with it.
     return authorizationOf((await this.plugin.requestPermissions()).receive);

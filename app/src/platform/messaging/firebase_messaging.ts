@@ -33,6 +33,15 @@ export class FirebaseMessaging implements MessagingPort {
     return getToken(getMessaging(await firebaseApp()));
   }
 
+  async deleteToken(): Promise<string | null> {
+    if (!(await this.isSupported())) return this.fallback.deleteToken();
+    const { deleteToken, getMessaging, getToken } = await import('firebase/messaging');
+    const messaging = getMessaging(await firebaseApp());
+    const token = await getToken(messaging);
+    await deleteToken(messaging);
+    return token;
+  }
+
   async requestPermission(request: PermissionRequest): Promise<AuthorizationStatus> {
     if (!(await this.isSupported())) return this.fallback.requestPermission(request);
     return requestNotificationPermission();

@@ -52,6 +52,8 @@ export class LocalMessaging implements MessagingPort {
   private stream: { token: string; source: MessageStream } | undefined;
   private connecting: Promise<void> | undefined;
   private refusals = 0;
+  /** Set once the token was deleted: the stream waits for the next token instead of asking for one. */
+  private tokenDeleted = false;
   private readonly firstRetryMs: number;
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -66,6 +68,10 @@ export class LocalMessaging implements MessagingPort {
   }
 
   getToken(): Promise<string> {
+    if (this.tokenDeleted) {
+      this.tokenDeleted = false;
+      if (this.listeners.size > 0 || this.backgroundHandler !== undefined) this.ensureStream();
+    }
     if (this.token !== undefined) return Promise.resolve(this.token);
     // One registration at a time, so two first requests cannot make two devices.
     this.pending ??= this.readOrRegister().finally(() => {
@@ -101,6 +107,18 @@ export class LocalMessaging implements MessagingPort {
     // The page itself shows what arrives in the foreground; there is no system presentation to set.
   }
 
+  async deleteToken(): Promise<string | null> {
+    this.tokenDeleted = true;
+    this.close();
+    await this.pending?.catch(() => undefined);
+    const store = await getSettingsStore();
+    const token = this.token ?? (await store.getString(tokenKey));
+    this.token = undefined;
+    await store.remove(tokenKey);
+    // The backend unregisters the device when the log-out names it.
+    return token;
+  }
+
   /** Closes the stream; the token stays. */
   close(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
@@ -121,6 +139,7 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private ensureStream(): void {
+    if (this.tokenDeleted) return;
     if (this.connecting !== undefined || this.retryTimer !== undefined) return;
     this.connecting = this.connect()
       .catch((error: unknown) => {
@@ -134,6 +153,8 @@ export class LocalMessaging implements MessagingPort {
 
   private async connect(): Promise<void> {
     const token = await this.getToken();
+    // Deleted while it was being read: the next token opens the stream.
+    if (this.tokenDeleted) return;
     if (this.stream !== undefined && this.stream.token === token && this.stream.source.readyState !== CLOSED)
       return;
     this.stream?.source.close();

@@ -48,6 +48,11 @@ export interface PresentationOptions {
  */
 export interface MessagingPort {
   getToken(): Promise<string>;
+  /**
+   * Deletes the device's token, so no message for it arrives any more and the next `getToken` gives a
+   * fresh one; answers the deleted token, or null when the device had none.
+   */
+  deleteToken(): Promise<string | null>;
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
   /** Adds a foreground listener; returns its removal. */
   onMessage(handler: MessageHandler): () => void;
