@@ -2,11 +2,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints } from './build_plugins/compile_hints';
-import { launchChecks } from './build_plugins/launch_checks';
-import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks';
-import { sourceAlias } from './build_plugins/source_alias';
-import { stylesheetBelowSplash } from './build_plugins/stylesheet_below_splash';
+import { compileHints } from './build_plugins/compile_hints.ts';
+import { launchChecks } from './build_plugins/launch_checks.ts';
+import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks.ts';
+import { singleChunkWorker } from './build_plugins/single_chunk_worker.ts';
+import { sourceAlias } from './build_plugins/source_alias.ts';
+import { stylesheetBelowSplash } from './build_plugins/stylesheet_below_splash.ts';
 
 const devBackend = process.env.VELORA_DEV_BACKEND || 'http://localhost:8080';
 
@@ -47,6 +48,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,gif,json,webmanifest}'],
         // The Android app's native adapters are left out: the web never asks for them.
         globIgnores: ['**/*.map', 'service_worker.js', '**/native_adapters-*.js'],
+        buildPlugins: { vite: [singleChunkWorker()] },
       },
     }),
   ],

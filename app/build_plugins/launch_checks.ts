@@ -3,7 +3,7 @@
 import type { TSchema } from 'typebox';
 import { Code } from 'typebox/compile';
 import type { Plugin } from 'vite';
-import { AdConfigValueTypes, AdsFile, DeviceReply } from '../../contract/src/index';
+import { AdConfigValueTypes, AdsFile, DeviceReply } from '../../contract/src/index.ts';
 
 /**
  * The reply checks that every launch runs, compiled by typebox ahead of time into plain functions, so the

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AuthorizationStatus } from './port';
 
 /** The system's answer ("granted", "denied", "prompt", …) as the app tells it apart. */
@@ -11,7 +12,6 @@ export function authorizationOf(answer: string): AuthorizationStatus {
 /** Asks the system for the right to show notifications; the answer the user gave, or had given. */
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
   if (Capacitor.isNativePlatform()) {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
     return authorizationOf((await LocalNotifications.requestPermissions()).display);
   }
   if (typeof Notification === 'undefined') return 'denied';
