@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { installAbsentAudienceNetwork } from './absent_audience_network';
 import { installWebAudienceNetwork } from './web_platform/test_audience_network';
 
 /**
- * Picks the audience network's platform side; on the web that is the test network. The Android app has
- * none, so every call there answers false and the placements fall back to Google.
+ * Picks the audience network's platform side: on the web the test network; the Android app has no
+ * audience-network SDK, so its every ad fails there and the placements fall back to Google.
  */
 export function chooseAudienceNetwork(): void {
-  if (Capacitor.getPlatform() === 'android') return;
-  installWebAudienceNetwork();
+  if (Capacitor.getPlatform() === 'android') installAbsentAudienceNetwork();
+  else installWebAudienceNetwork();
 }

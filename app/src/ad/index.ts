@@ -1,3 +1,4 @@
+export { installAbsentAudienceNetwork } from './absent_audience_network';
 export { BannerSize, FacebookBannerAd, type FacebookBannerAdProps } from './ad_banner';
 export { FacebookInterstitialAd, type InterstitialLoadOptions } from './ad_interstitial';
 export { FacebookNativeAd, type FacebookNativeAdProps } from './ad_native_loader';

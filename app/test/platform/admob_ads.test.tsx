@@ -1,6 +1,6 @@
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { AdmobAds } from '@/platform/mobile_ads/admob_ads';
 import {
   type Ad,
@@ -177,32 +177,52 @@ describe('inline ads', () => {
   }
 
   it.each([
-    ['banner', 'FULL_BANNER'],
-    ['GoogleSmallAds', 'LARGE_BANNER'],
-    ['GoogleBigAds', 'MEDIUM_RECTANGLE'],
-    ['GoogleBigAdsButton', 'MEDIUM_RECTANGLE'],
-  ] as const)('%s loads as a native %s banner kept hidden until its ad view shows', async (kind, size) => {
-    const { plugin, ads } = setUp();
-    const { ad, outcome } = loadInline(ads, kind);
-    await settle();
-    expect(plugin.argsOf('showBanner')).toEqual([
-      [{ adId: 'inline-unit', adSize: size, position: 'BOTTOM_CENTER' }],
-    ]);
-    plugin.emit('bannerAdLoaded');
-    plugin.emit('bannerAdLoaded');
-    await settle();
-    expect(outcome).toEqual(['loaded inline-unit']);
-    expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
+    [468, 'FULL_BANNER'],
+    [360, 'BANNER'],
+  ] as const)(
+    'a banner on a screen %i wide loads as a native %s banner kept hidden until its ad view shows',
+    async (screenWidth, size) => {
+      const wide = window.innerWidth;
+      window.innerWidth = screenWidth;
+      onTestFinished(() => {
+        window.innerWidth = wide;
+      });
+      const { plugin, ads } = setUp();
+      const { ad, outcome } = loadInline(ads, 'banner');
+      await settle();
+      expect(plugin.argsOf('showBanner')).toEqual([
+        [{ adId: 'inline-unit', adSize: size, position: 'BOTTOM_CENTER' }],
+      ]);
+      plugin.emit('bannerAdLoaded');
+      plugin.emit('bannerAdLoaded');
+      await settle();
+      expect(outcome).toEqual(['loaded inline-unit']);
+      expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
 
-    const view = render(<ads.AdView ad={ad as InlineAd} width={320} height={60} />);
+      const view = render(<ads.AdView ad={ad as InlineAd} width={320} height={60} />);
+      await settle();
+      expect(plugin.methods().slice(-1)).toEqual(['resumeBanner']);
+      view.unmount();
+      await settle();
+      expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
+      ads.dispose(ad);
+      await settle();
+      expect(plugin.methods().slice(-1)).toEqual(['removeBanner']);
+    },
+  );
+
+  it('fails every native layout at once without asking the plugin', async () => {
+    const { plugin, ads } = setUp();
+    const outcomes = (['GoogleSmallAds', 'GoogleBigAds', 'GoogleBigAdsButton'] as const).map(
+      (kind) => loadInline(ads, kind).outcome,
+    );
     await settle();
-    expect(plugin.methods().slice(-1)).toEqual(['resumeBanner']);
-    view.unmount();
-    await settle();
-    expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
-    ads.dispose(ad);
-    await settle();
-    expect(plugin.methods().slice(-1)).toEqual(['removeBanner']);
+    expect(outcomes.flat()).toEqual(
+      Array(3).fill(
+        'failed inline-unit AdError(code: -1, message: The ad plugin of this app draws no native ads)',
+      ),
+    );
+    expect(plugin.methods()).toEqual([]);
   });
 
   it('report a failed load with the plugin error, and a disposed load never answers', async () => {
@@ -212,7 +232,7 @@ describe('inline ads', () => {
     await settle();
     expect(first.outcome).toEqual(['failed inline-unit AdError(code: 2, message: Network error)']);
 
-    const second = loadInline(ads, 'GoogleBigAds');
+    const second = loadInline(ads, 'banner');
     ads.dispose(second.ad);
     plugin.emit('bannerAdLoaded');
     await settle();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { audienceNetworkPlatform, chooseAudienceNetwork, FacebookInterstitialAd } from '@/ad';
+import { absentNetworkError } from '@/ad/absent_audience_network';
 import { analyticsService } from '@/platform/analytics';
 import { CapacitorAnalytics } from '@/platform/analytics/capacitor_analytics';
 import { appReviewService } from '@/platform/app_review';
@@ -31,7 +32,7 @@ afterAll(() => {
   Reflect.deleteProperty(window, 'androidBridge');
 });
 
-it('puts the native adapters behind the ports once Firebase is up, and leaves the audience network without a platform side', async () => {
+it('puts the native adapters behind the ports once Firebase is up, and gives the audience network a platform side whose every ad fails', async () => {
   chooseAdapters();
   chooseAudienceNetwork();
   await chooseFirebaseAdapters();
@@ -49,9 +50,14 @@ it('puts the native adapters behind the ports once Firebase is up, and leaves th
   ] as const;
   for (const [service, adapter] of chosen) expect(service.get()).toBeInstanceOf(adapter);
 
-  expect(audienceNetworkPlatform.isSet()).toBe(false);
+  expect(audienceNetworkPlatform.isSet()).toBe(true);
+  const heard: unknown[] = [];
   expect(
-    await FacebookInterstitialAd.loadInterstitialAd({ placementId: 'fb-unit', listener: () => undefined }),
-  ).toBe(false);
+    await FacebookInterstitialAd.loadInterstitialAd({
+      placementId: 'fb-unit',
+      listener: (result, value) => heard.push(result, value),
+    }),
+  ).toBe(true);
   await settle();
+  expect(heard).toEqual(['ERROR', { placement_id: 'fb-unit', ...absentNetworkError }]);
 });

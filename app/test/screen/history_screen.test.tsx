@@ -1,5 +1,7 @@
+import type { AdMobPlugin } from '@capacitor-community/admob';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { installAbsentAudienceNetwork } from '@/ad';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
 import { CoinsController } from '@/controller/coin_controller';
@@ -8,8 +10,10 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { appInfoService, buildVersionInfo } from '@/platform/app_info';
 import { mobileAdsService, testAdNetwork } from '@/platform/mobile_ads';
+import { AdmobAds } from '@/platform/mobile_ads/admob_ads';
 import { openHistoryScreen } from '@/screen/talk_with_ai/history/history_screen';
 import { HttpHandler } from '@/utils/network_http/http_handler';
+import { PluginStandIn, settle } from '../support/plugin_stand_in';
 import {
   askOnBackend,
   backendCredits,
@@ -183,6 +187,29 @@ describe('HistoryScreen', () => {
     fireEvent.click(within(history).getByRole('button', { name: 'Scroll to the end' }));
     await logged(kit.observed, 'scrolled=========>');
   });
+
+  it.each([1, 4])(
+    'on the Android ad stack in mode %i, leaves none of the list’s ad areas waiting',
+    async (mode) => {
+      const user = await signIn(kit.backend);
+      await askMany(user, 12);
+      await readSampleAds();
+      registry.find(AdsController).adType.value = mode;
+      const plugin = new PluginStandIn();
+      mobileAdsService.set(new AdmobAds(plugin.as<AdMobPlugin>(), async () => user.uid));
+      installAbsentAudienceNetwork();
+      renderApp();
+      const history = await openHistory('Legal');
+      expect(adIndexes(history)).toEqual([5, 10]);
+      await settle();
+      // Whatever the plugin was asked to load, it answers.
+      plugin.emit('bannerAdLoaded');
+      await settle();
+      const waiting = '[data-testid="ad-shimmer"], [data-testid="fb-native-placeholder"]';
+      expect(history.querySelectorAll(waiting)).toHaveLength(0);
+      expect(plugin.argsOf('showBanner')).toEqual([]);
+    },
+  );
 
   it('shows five rows without ads between them or arrows, and the big native ad under the bar', async () => {
     const user = await signIn(kit.backend);

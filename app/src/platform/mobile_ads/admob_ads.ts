@@ -23,7 +23,6 @@ import {
   type InlineAdListener,
   type InterstitialAd,
   type MobileAdsPort,
-  type NativeFactoryId,
   type OnUserEarnedReward,
   type RequestConfiguration,
   type RewardedAd,
@@ -52,12 +51,15 @@ export function bannerSizeOf(size: AdSize): BannerAdSize {
   return known ? known[2] : BannerAdSize.ADAPTIVE_BANNER;
 }
 
-/** The plugin has no native ads: each layout falls back to the banner size nearest its box. */
-export const nativeFallbackSizes: Readonly<Record<NativeFactoryId, BannerAdSize>> = {
-  GoogleSmallAds: BannerAdSize.LARGE_BANNER,
-  GoogleBigAds: BannerAdSize.MEDIUM_RECTANGLE,
-  GoogleBigAdsButton: BannerAdSize.MEDIUM_RECTANGLE,
-};
+/** The banner size the plugin is asked for: the requested one where the screen is wide enough, else the standard one. */
+export function fittingBannerSize(size: AdSize, screenWidth: number): BannerAdSize {
+  return screenWidth >= size.width ? bannerSizeOf(size) : BannerAdSize.BANNER;
+}
+
+/** The plugin draws no native ads; a native area fails at once and collapses as after a failed load. */
+export const noNativeAds = new AdError(-1, 'The ad plugin of this app draws no native ads');
+/** The plugin holds one banner; a second area fails at once instead of taking the first one's ad. */
+export const oneBannerOnly = new AdError(-1, 'Another banner area holds the one banner');
 
 type ShowEvent = 'showed' | 'impression' | 'failedToShow' | 'dismissed';
 
@@ -76,9 +78,9 @@ interface InlineLoad {
 
 /**
  * Google Mobile Ads of the Android app. The plugin holds one ad of each full-screen format and one
- * banner at a time, and draws the banner over the bottom of the screen while an ad view shows it;
- * the app's placement rules never ask for more at once. Rewarded ads carry the signed-in user's
- * Firebase id for server-side verification.
+ * banner, which it draws over the bottom of the screen while an ad view shows it; it has no native
+ * ads. So the first banner area gets the banner, and every other inline area fails at once and
+ * collapses. Rewarded ads carry the signed-in user's Firebase id for server-side verification.
  */
 export class AdmobAds extends AdLoads implements MobileAdsPort {
   readonly AdView = AdmobAdView;
@@ -147,13 +149,18 @@ export class AdmobAds extends AdLoads implements MobileAdsPort {
   }
 
   protected override loadInline<A extends InlineAd>(ad: A, listener: InlineAdListener<A>): void {
+    if (ad.format === 'native' || this.inline !== null) {
+      const error = ad.format === 'native' ? noNativeAds : oneBannerOnly;
+      deliver('ad', () => listener.onAdFailedToLoad(ad, error));
+      return;
+    }
     const load: InlineLoad = {
       ad,
       listener: listener as InlineAdListener<InlineAd>,
       answered: false,
       viewShown: false,
     };
-    const adSize = ad.format === 'banner' ? bannerSizeOf(ad.size) : nativeFallbackSizes[ad.factoryId];
+    const adSize = fittingBannerSize(ad.size, window.innerWidth);
     hostAdView(ad, this);
     this.inline = load;
     this.plugin
