@@ -107,15 +107,12 @@ test('log-out wipes the settings; the next launch offers free coins and the next
   }
   await openTab(page, 'coin collect');
   await expect(page.getByTestId('wallet-screen').getByRole('button', { name: 'LOG IN' })).toBeVisible();
-  // The session on the backend is the device's to forget; the account itself is untouched.
-  expect(
-    (
-      await request.put(`/eb/api/v1/user/${firebaseId}`, {
-        headers: sessionHeaders(token),
-        data: { name: 'Maria' },
-      })
-    ).ok(),
-  ).toBe(true);
+  // The log-out ended the session on the backend too.
+  const afterLogOut = await request.put(`/eb/api/v1/user/${firebaseId}`, {
+    headers: sessionHeaders(token),
+    data: { name: 'Maria' },
+  });
+  expect(afterLogOut.status()).toBe(401);
 
   // The wiped toggle makes the log-out's home frame a first start, without an offer; the next launch's
   // home frame offers free coins again.

@@ -182,3 +182,29 @@ test('a tap that starts the app opens its page once the launch has reached the h
   await expect(top).toHaveAttribute('data-tab', '2');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 });
+
+test('after a log-out no push for the account reaches the device', async ({ page, request, baseURL }) => {
+  const account = newAccount('push-logged-out', 'Ines');
+  await createAccount(baseURL, account);
+  await firstLaunchToHomeFrame(page);
+  await signIn(page, account, signupCredits);
+  await expect
+    .poll(async () => (await backendUser(request, page)).deviceId, { timeout: 15_000 })
+    .toBeTruthy();
+  const device = String((await backendUser(request, page)).deviceId);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes, Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' }).first()).toBeVisible();
+
+  // The account has no device to send to, and the device's old token names no device of the channel.
+  const sent = await request.post('/eb/api/v1/admin/push', {
+    headers: { 'x-admin-key': process.env.E2E_ADMIN_KEY ?? '', 'x-org-id': 'quenra' },
+    data: { user: account.email, title: 'After log-out' },
+  });
+  expect(sent.status(), await sent.text()).toBe(409);
+  const stream = await request.get('/eb/api/v1/push/stream', { headers: { 'x-push-token': device } });
+  expect(stream.status()).toBe(404);
+  expect(await shownNotifications(page)).toEqual([]);
+});
