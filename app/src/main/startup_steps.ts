@@ -1,12 +1,12 @@
 import { FacebookAudienceNetwork } from '@/ad/audience_network';
 import { chooseAudienceNetwork } from '@/ad/choose_audience_network';
 import { buildSettings } from '@/config/build_settings';
+import { AppNotificationHandler, appNotificationServices } from '@/controller/notification_controller';
 import { chooseAdapters, chooseFirebaseAdapters } from '@/platform/choose_adapters';
 import { initializeFirebase } from '@/platform/firebase';
 import { localeCountryCode } from '@/platform/locale';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import { orientationService } from '@/platform/orientation';
-import { AppNotificationHandler, appNotificationServices } from '@/utils/notification';
 import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 import type { StartupSteps } from './startup';

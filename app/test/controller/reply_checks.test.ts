@@ -4,8 +4,8 @@ import { updatedUser } from '@/controller/coin_controller/coin_data';
 import { generatedText } from '@/controller/content_controller';
 import { decodeSessionReply } from '@/controller/login_controller';
 import { errorStatusOf } from '@/controller/login_controller/session_reply';
-import { deviceToken } from '@/platform/messaging/device_reply';
 import { decodeRemoteMessage } from '@/platform/messaging/remote_message';
+import { deviceToken } from '@/utils/local_adapters/device_reply';
 import { replyData } from '@/utils/network_http/reply_data';
 
 const user = {

@@ -5,7 +5,7 @@ import { initializeFirebase } from '@/platform/firebase';
 import { chooseIdentity, identityService } from '@/platform/identity';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import { messagingService } from '@/platform/messaging';
-import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 

@@ -1,8 +1,9 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppNotificationHandler, appNotificationServices } from '@/controller/notification_controller';
 import { setLogSink } from '@/core/log';
 import type { RemoteMessage } from '@/platform/messaging';
-import { AppNotificationHandler, appNotificationServices, notificationIdOf } from '@/utils/notification';
+import { notificationIdOf } from '@/utils/notification';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 import {
   type PushDevice,

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import type { RemoteMessage } from '@/platform/messaging';
-import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { getSettingsStore } from '@/utils/storage/settings_store';
 import { pushBackendPerFile, sendPush, userOnDevice } from './push_fixtures';
 

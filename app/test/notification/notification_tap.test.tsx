@@ -1,17 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinsController } from '@/controller/coin_controller';
+import { appNotificationServices } from '@/controller/notification_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
 import { localNotificationsService, MemoryNotifications } from '@/platform/local_notifications';
 import { choosePermissions } from '@/platform/permissions';
-import {
-  appNotificationServices,
-  decodeTapPayload,
-  TapPayloadError,
-  tapDestination,
-} from '@/utils/notification';
+import { decodeTapPayload, TapPayloadError, tapDestination } from '@/utils/notification';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 import { NavigatorView } from '@/widget/navigator_view';
 import { backendPerFile } from '../support/backend_per_file';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { localNotificationsService, MemoryNotifications } from '@/platform/local_notifications';
 import { messagingService } from '@/platform/messaging';
-import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { createBackendSession, type TestBackend } from '../support/backend';
 import { type BackendPerFile, backendPerFile } from '../support/backend_per_file';

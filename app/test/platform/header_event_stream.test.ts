@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it, vi } from 'vitest';
-import { HeaderEventStream } from '../../src/platform/messaging/header_event_stream';
+import { HeaderEventStream } from '@/utils/local_adapters/header_event_stream';
 
 interface StreamHost {
   url: string;

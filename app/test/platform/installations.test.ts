@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseInstallations, installationsService } from '@/platform/installations';
-import { LocalInstallations } from '@/platform/installations/local_installations';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { clearLocalStorage } from '@/utils/storage/local_storage';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
 

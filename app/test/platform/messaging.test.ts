@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { MemoryStore } from '@/platform/key_value_store/memory_store';
 import { chooseMessaging, messagingService } from '@/platform/messaging';
-import { HeaderEventStream } from '@/platform/messaging/header_event_stream';
-import { LocalMessaging } from '@/platform/messaging/local_messaging';
+import { HeaderEventStream } from '@/utils/local_adapters/header_event_stream';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { setKeyValueStore } from '@/utils/storage/settings_store';
 import { backendPerFile } from '../support/backend_per_file';
 

@@ -7,7 +7,6 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
 import { installationsService } from '@/platform/installations';
-import { LocalInstallations } from '@/platform/installations/local_installations';
 import {
   grantingPermissions,
   type Permission,
@@ -16,6 +15,7 @@ import {
 } from '@/platform/permissions';
 import { openHomeFrame } from '@/screen/bottom_bar';
 import { ToastHost } from '@/utils/common/toast';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import {
   clearLocalStorage,
   getDataFromLocalStorage,

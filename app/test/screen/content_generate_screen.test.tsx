@@ -10,9 +10,9 @@ import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
 import { capacitorClipboard, clipboardService } from '@/platform/clipboard';
 import { installationsService } from '@/platform/installations';
-import { LocalInstallations } from '@/platform/installations/local_installations';
 import { shareService } from '@/platform/share';
 import { openContentGenerateHomeScreen } from '@/screen/content_generate_screen';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import {
   clearLocalStorage,

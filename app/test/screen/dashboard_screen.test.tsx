@@ -5,8 +5,8 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { analyticsService, DebugAnalytics } from '@/platform/analytics';
 import { installationsService } from '@/platform/installations';
-import { LocalInstallations } from '@/platform/installations/local_installations';
 import { DashBoardScreen } from '@/screen/dashboard/dashboard_screen';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { NavigatorView } from '@/widget/navigator_view';
 import { logLinesPerTest } from '../support/log_lines';
 

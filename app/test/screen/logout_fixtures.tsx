@@ -5,8 +5,8 @@ import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { identityService } from '@/platform/identity';
 import { installationsService } from '@/platform/installations';
-import { LocalInstallations } from '@/platform/installations/local_installations';
 import { grantingPermissions, permissionsService } from '@/platform/permissions';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { adminKey } from '../notification/push_fixtures';
 import { type BackendSession, createBackendSession, type TestBackend } from '../support/backend';
 

@@ -1,6 +1,7 @@
 import { AdsController, loadAdCode } from '@/controller/ad_controller';
 import { AppOpenAdManager } from '@/controller/ads_manager/app_open_ad_manager';
 import { CoinsController } from '@/controller/coin_controller';
+import { appNotificationServices } from '@/controller/notification_controller';
 import { launchGate } from '@/core/launch_gate';
 import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
@@ -15,7 +16,6 @@ import type { AppOpenAd } from '@/platform/mobile_ads/port';
 import { configureLocalTimeZone } from '@/platform/time_zone';
 import { TextView } from '@/utils/common/log_print';
 import { loadToasts } from '@/utils/common/toast';
-import { appNotificationServices } from '@/utils/notification/app_notification_services';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 import { launchRoute } from './launch_route';
 import { splashUpdateCheck } from './splash_update_check';

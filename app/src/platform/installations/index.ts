@@ -1,7 +1,7 @@
 import { hasRealFirebase } from '@/config/build_settings';
 import { portHolder } from '@/platform/port_holder';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { FirebaseInstallations } from './firebase_installations';
-import { LocalInstallations } from './local_installations';
 import type { InstallationsPort } from './port';
 
 export type { InstallationsPort } from './port';

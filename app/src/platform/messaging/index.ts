@@ -1,7 +1,7 @@
 import { hasRealFirebase } from '@/config/build_settings';
 import { portHolder } from '@/platform/port_holder';
+import { LocalMessaging, type LocalMessagingOptions } from '@/utils/local_adapters/local_messaging';
 import { FirebaseMessaging } from './firebase_messaging';
-import { LocalMessaging, type LocalMessagingOptions } from './local_messaging';
 import type { MessagingPort } from './port';
 
 export type * from './port';

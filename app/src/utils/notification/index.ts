@@ -1,5 +1,3 @@
-export { AppNotificationHandler } from './app_notification_handler';
-export { AppNotificationServices, appNotificationServices } from './app_notification_services';
 export { foregroundDetails, highImportanceChannel } from './notification_channel';
 export { notificationIdOf, payloadOf } from './notification_id';
 export { decodeTapPayload, type TapDestination, TapPayloadError, tapDestination } from './tap_destination';

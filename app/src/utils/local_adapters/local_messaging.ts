@@ -1,8 +1,5 @@
 import { debugLog } from '@/core/log';
-import { HttpHandler } from '@/utils/network_http/http_handler';
-import { getSettingsStore } from '@/utils/storage/settings_store';
-import { HeaderEventStream } from './header_event_stream';
-import { requestNotificationPermission } from './notification_permission';
+import { requestNotificationPermission } from '@/platform/messaging/notification_permission';
 import type {
   AuthorizationStatus,
   MessageHandler,
@@ -10,7 +7,10 @@ import type {
   PermissionRequest,
   PresentationOptions,
   RemoteMessage,
-} from './port';
+} from '@/platform/messaging/port';
+import { HttpHandler } from '@/utils/network_http/http_handler';
+import { getSettingsStore } from '@/utils/storage/settings_store';
+import { HeaderEventStream } from './header_event_stream';
 
 const tokenKey = 'velora.messagingToken';
 
@@ -234,7 +234,7 @@ async function settle(work: void | Promise<void>): Promise<void> {
 /** The message check is loaded with the first message, so it stays out of the start-up code. */
 async function readMessage(text: string): Promise<RemoteMessage | null> {
   try {
-    const { decodeRemoteMessage } = await import('./remote_message');
+    const { decodeRemoteMessage } = await import('@/platform/messaging/remote_message');
     return decodeRemoteMessage(text);
   } catch (error) {
     debugLog(`push message check could not load: ${String(error)}`);

@@ -1,6 +1,6 @@
+import type { InstallationsPort } from '@/platform/installations/port';
 import { getSettingsStore } from '@/utils/storage/settings_store';
 import { generateInstallationId, randomBase64Url } from './generated_text';
-import type { InstallationsPort } from './port';
 
 const idKey = 'velora.installationId';
 

@@ -1,7 +1,7 @@
 import { initializeFirebase } from '@/platform/firebase';
 import { messagingService } from '@/platform/messaging';
+import { showForegroundNotification } from '@/utils/notification/message_notifications';
 import { listenInForeground, logOpeningMessage } from './app_notification_services';
-import { showForegroundNotification } from './message_notifications';
 
 /** The lighter setup start-up runs before the first screen. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the setup is addressed as a class operation.

@@ -7,10 +7,10 @@ import { initializeFirebase } from '@/platform/firebase';
 import { localNotificationsService, type NotificationResponse } from '@/platform/local_notifications';
 import { messagingService, type RemoteMessage } from '@/platform/messaging';
 import { describe } from '@/utils/network_http/describe';
-import { repostWithDefaults, showForegroundNotification } from './message_notifications';
-import { highImportanceChannel, launcherIcon } from './notification_channel';
-import { openTapDestination } from './open_tap_destination';
-import { decodeTapPayload, tapDestination } from './tap_destination';
+import { repostWithDefaults, showForegroundNotification } from '@/utils/notification/message_notifications';
+import { highImportanceChannel, launcherIcon } from '@/utils/notification/notification_channel';
+import { openTapDestination } from '@/utils/notification/open_tap_destination';
+import { decodeTapPayload, tapDestination } from '@/utils/notification/tap_destination';
 
 const alertBadgeSound = { alert: true, badge: true, sound: true };
 
