@@ -2,13 +2,13 @@ import './styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { nav } from './core/navigator';
 import { installRoutes } from './core/routes';
+import { registerServiceWorker } from './main/register_service_worker';
 import { runStartup } from './main/startup';
 import { startupSteps } from './main/startup_steps';
 import { TendraApp } from './main/tendra_app';
 import { appLifecycleService } from './platform/app_lifecycle';
 import { routeTable } from './screen/route_table';
 import { SplashScreen } from './screen/splash_screen/splash_screen';
-import { registerServiceWorker } from './sw/register_service_worker';
 
 function runApp(): void {
   const container = document.getElementById('root');

@@ -39,6 +39,7 @@ import { EmailHasher } from './services/email_hash.js';
 import { closeFirebaseApp, createFirebaseApp, FirebaseIdentity } from './services/id_token_verifier.js';
 import { Maintenance } from './services/maintenance.js';
 import { PushService } from './services/push_service.js';
+import { RateLimitCounters } from './services/rate_limit_counters.js';
 import { SessionService } from './services/session_service.js';
 import { UserService } from './services/user_service.js';
 import type { Settings } from './settings.js';
@@ -269,7 +270,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(fastifyRateLimit, {
       global: false,
       // A counter's hit is not worth a sync of its own; it reaches the disk with the request's next commit.
-      store: databaseRateLimitStore(database.unsyncedDb, app.log, settings.rateLimitStoreTimeoutMs),
+      store: databaseRateLimitStore(
+        new RateLimitCounters(database.unsyncedDb),
+        app.log,
+        settings.rateLimitStoreTimeoutMs,
+      ),
       // A limiter that cannot count lets requests through: every limited route needs the database for its
       // own work anyway, and a database hiccup should not read as "too many requests".
       skipOnError: true,

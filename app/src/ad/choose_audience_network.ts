@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isAndroidApp } from '@/platform/native_platform';
 import { installAbsentAudienceNetwork } from './absent_audience_network';
 import { installWebAudienceNetwork } from './web_platform/test_audience_network';
 
@@ -7,6 +7,6 @@ import { installWebAudienceNetwork } from './web_platform/test_audience_network'
  * audience-network SDK, so its every ad fails there and the placements fall back to Google.
  */
 export function chooseAudienceNetwork(): void {
-  if (Capacitor.getPlatform() === 'android') installAbsentAudienceNetwork();
+  if (isAndroidApp()) installAbsentAudienceNetwork();
   else installWebAudienceNetwork();
 }

@@ -7,6 +7,8 @@ import { initializeFirebase } from '@/platform/firebase';
 import { localeCountryCode } from '@/platform/locale';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import { orientationService } from '@/platform/orientation';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { showSystemNotification } from '@/utils/notification/message_notifications';
 import { openStoreHandle } from '@/utils/storage/store_handle';
 import type { StartupSteps } from './startup';
@@ -15,7 +17,10 @@ import type { StartupSteps } from './startup';
 export function startupSteps(runApp: () => void): StartupSteps {
   return {
     bindPlatform: () => {
-      chooseAdapters({ showInBackground: showSystemNotification });
+      chooseAdapters({
+        messaging: new LocalMessaging({ showInBackground: showSystemNotification }),
+        installations: new LocalInstallations(),
+      });
       chooseAudienceNetwork();
     },
     initializeFirebase: async () => {

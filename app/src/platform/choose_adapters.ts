@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { chooseAnalytics } from './analytics';
 import { chooseAppInfo } from './app_info';
 import { chooseAppLifecycle } from './app_lifecycle';
@@ -7,22 +6,27 @@ import { chooseAppUpdate } from './app_update';
 import { chooseClipboard } from './clipboard';
 import { chooseGoogleSignIn } from './google_sign_in';
 import { chooseIdentity } from './identity';
-import { chooseInstallations } from './installations';
+import { chooseInstallations, type InstallationsPort } from './installations';
 import { chooseLocalNotifications } from './local_notifications';
-import { chooseMessaging, type RemoteMessage } from './messaging';
+import { chooseMessaging, type MessagingPort } from './messaging';
 import { chooseMobileAds } from './mobile_ads';
+import { isAndroidApp } from './native_platform';
 import { chooseOrientation } from './orientation';
 import { choosePermissions } from './permissions';
 import { chooseShare } from './share';
 import { chooseUrlLauncher } from './url_launcher';
 
-/** What the app lends the adapters: how a message that comes while the app is hidden is shown. */
-export interface AdapterHooks {
-  showInBackground?: (message: RemoteMessage) => Promise<void>;
+/**
+ * The web adapters that stand on the app's own backend client and settings store, which sit above this
+ * layer: the app builds them and hands them in.
+ */
+export interface LocalAdapters {
+  messaging: MessagingPort;
+  installations: InstallationsPort;
 }
 
 /** Picks every platform service's adapter once, from the build settings. */
-export function chooseAdapters(hooks: AdapterHooks = {}): void {
+export function chooseAdapters(local: LocalAdapters): void {
   chooseAppInfo();
   chooseAppLifecycle();
   chooseAppReview();
@@ -33,15 +37,12 @@ export function chooseAdapters(hooks: AdapterHooks = {}): void {
   choosePermissions();
   chooseOrientation();
   chooseGoogleSignIn();
-  chooseMessaging(hooks.showInBackground);
+  chooseMessaging(local.messaging);
   chooseLocalNotifications();
-  chooseInstallations();
+  chooseInstallations(local.installations);
   chooseAnalytics();
   chooseMobileAds();
 }
-
-/** True inside the Android app, where the native plugins stand in for the web services. */
-export const isAndroidApp = (): boolean => Capacitor.getPlatform() === 'android';
 
 /**
  * Services that stand on the initialised Firebase app. The Android app then loads its native adapters,

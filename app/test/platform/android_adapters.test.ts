@@ -20,6 +20,8 @@ import { permissionsService } from '@/platform/permissions';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor_permissions';
 import { urlLauncherService } from '@/platform/url_launcher';
 import { BrowserLauncher } from '@/platform/url_launcher/browser_launcher';
+import { LocalInstallations } from '@/utils/local_adapters/local_installations';
+import { LocalMessaging } from '@/utils/local_adapters/local_messaging';
 import { settle } from '../support/plugin_stand_in';
 
 // Capacitor tells the Android app by the bridge its WebView injects; a stand-in bridge that takes
@@ -33,7 +35,7 @@ afterAll(() => {
 });
 
 it('puts the native adapters behind the ports once Firebase is up, and gives the audience network a platform side whose every ad fails', async () => {
-  chooseAdapters();
+  chooseAdapters({ messaging: new LocalMessaging(), installations: new LocalInstallations() });
   chooseAudienceNetwork();
   await chooseFirebaseAdapters();
 

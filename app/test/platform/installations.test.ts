@@ -9,7 +9,7 @@ const installationId = /^[c-f][A-Za-z0-9_-]{21}$/;
 
 describe('local installations', () => {
   it('is chosen without real Firebase options and keeps one id per store', async () => {
-    chooseInstallations();
+    chooseInstallations(new LocalInstallations());
     const [first, concurrent] = await Promise.all([
       installationsService.get().getId(),
       installationsService.get().getId(),

@@ -9,7 +9,7 @@ import { backendPerFile } from '../support/backend_per_file';
 const api = backendPerFile({ CORS_ORIGINS: location.origin });
 
 it('gives one persisted device of the push channel per store without real Firebase options', async () => {
-  chooseMessaging();
+  chooseMessaging(new LocalMessaging());
   const [token, concurrent] = await Promise.all([
     messagingService.get().getToken(),
     messagingService.get().getToken(),

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { IdTokenVerifier, VerifiedIdentity } from '../services/id_token_verifier.js';
 import type { SessionService } from '../services/session_service.js';
+import type { UserRow } from '../services/user_service.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

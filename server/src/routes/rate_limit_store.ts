@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.js';
-import { countHit, deleteExpiredCounters } from '../db/rate_limits_repo.js';
+import type { RateLimitCounters } from '../services/rate_limit_counters.js';
 
 type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -26,13 +25,17 @@ function withDeadline<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
  * sharing it counts against one limit. Each call is bounded by `timeoutMs`; a failed or late call reports
  * an error, which the plugin (registered with skipOnError) answers by letting the request through.
  */
-export function databaseRateLimitStore(db: Db, log: FastifyBaseLogger, timeoutMs: number) {
+export function databaseRateLimitStore(
+  counters: RateLimitCounters,
+  log: FastifyBaseLogger,
+  timeoutMs: number,
+) {
   let nextPrune = 0;
 
   function pruneNowAndThen(now: number): void {
     if (now < nextPrune) return;
     nextPrune = now + PRUNE_INTERVAL_MS;
-    deleteExpiredCounters(db, now).catch((error: unknown) => {
+    counters.sweep(now).catch((error: unknown) => {
       log.warn({ err: error }, 'expired rate-limit counters could not be removed');
     });
   }
@@ -46,7 +49,7 @@ export function databaseRateLimitStore(db: Db, log: FastifyBaseLogger, timeoutMs
 
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
       const now = Date.now();
-      withDeadline(countHit(db, `${this.namespace}${key}`, now, timeWindow), timeoutMs).then(
+      withDeadline(counters.hit(`${this.namespace}${key}`, now, timeWindow), timeoutMs).then(
         (state) => callback(null, { current: state.hits, ttl: Math.max(0, state.resetAt - now) }),
         (error: Error) => {
           log.warn({ err: error }, 'rate-limit counter unavailable; the request is let through');

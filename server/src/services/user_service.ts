@@ -17,7 +17,8 @@ import type { EmailHasher } from './email_hash.js';
 import { newSessionToken } from './session_tokens.js';
 
 /** The user record as the app reads it. */
-export type { UserRecord };
+/** The signed-in user's row, as the routes hand it to the services. */
+export type { UserRecord, UserRow };
 
 /** A new session: what the sign-in and sign-up replies carry under "data". */
 export type SessionReply = ContractSessionReply['data'];

@@ -1,6 +1,5 @@
 import { hasRealFirebase } from '@/config/build_settings';
 import { portHolder } from '@/platform/port_holder';
-import { LocalInstallations } from '@/utils/local_adapters/local_installations';
 import { FirebaseInstallations } from './firebase_installations';
 import type { InstallationsPort } from './port';
 
@@ -8,7 +7,7 @@ export type { InstallationsPort } from './port';
 
 export const installationsService = portHolder<InstallationsPort>('installations');
 
-/** Firebase Installations with real Firebase options, a locally kept id otherwise. */
-export function chooseInstallations(): void {
-  installationsService.set(hasRealFirebase() ? new FirebaseInstallations() : new LocalInstallations());
+/** Firebase Installations with real Firebase options, `local` (an id kept on the device) otherwise. */
+export function chooseInstallations(local: InstallationsPort): void {
+  installationsService.set(hasRealFirebase() ? new FirebaseInstallations() : local);
 }

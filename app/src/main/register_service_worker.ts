@@ -1,16 +1,16 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 
 import { registerSW } from 'virtual:pwa-register';
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '@/core/log';
 import { nextFrame, whenIdle } from '@/core/when_idle';
+import { isNativeApp } from '@/platform/native_platform';
 
 /**
  * Registers the offline shell worker in production web builds. Development, tests and the Android
  * build (which serves the app from its own files) run without it.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || isNativeApp()) return;
   if (!('serviceWorker' in navigator)) return;
   void afterTheLaunchHasDrawn().then(() =>
     registerSW({
