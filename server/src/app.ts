@@ -120,7 +120,9 @@ function contentSecurityPolicy(settings: Settings) {
         'https://www.googletagmanager.com',
       ],
       styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com'],
-      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      // Only what the app draws itself: an injected script cannot send a token out as an image request.
+      // Ads of the Android build are drawn natively, outside the page; the web build draws test ads.
+      imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
       connectSrc: [
         "'self'",
@@ -138,6 +140,25 @@ function contentSecurityPolicy(settings: Settings) {
     },
   };
 }
+
+/** Features the app never uses, turned off for the page and anything it embeds. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'browsing-topics',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 /** Builds the whole service without listening, so tests can inject or listen on a spare port. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -252,7 +273,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     });
     // Helmet throws its faults rather than passing them on, so its callback only says it is done.
-    app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      // API replies carry tokens and personal data: no cache or proxy may keep them.
+      if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+      securityHeaders(request.raw, reply.raw, () => done());
+    });
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,

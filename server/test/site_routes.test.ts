@@ -31,6 +31,9 @@ describe('site routes', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('<title>Velora AI Tools</title>');
     expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(page.headers.get('content-security-policy')).toContain("img-src 'self' data: blob:;");
+    expect(page.headers.get('permissions-policy')).toMatch(/(^|, )camera=\(\)(,|$)/);
+    expect(page.headers.get('permissions-policy')).toMatch(/(^|, )geolocation=\(\)(,|$)/);
     expect((await get('/assets/main.js')).text).toBe('console.log("app")');
   });
 

@@ -37,7 +37,7 @@ export class EventStream {
       void this.reply
         .status(200)
         .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache, no-transform')
+        .header('cache-control', 'no-store, no-transform')
         // Proxies such as nginx would otherwise hold the pieces back until the answer is complete.
         .header('x-accel-buffering', 'no')
         .send(this.body);
