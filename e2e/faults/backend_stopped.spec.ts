@@ -32,7 +32,7 @@ test('a conversation and its list stay while the backend is down, and the chat g
   await stack.backend.stop();
   await askQuestion(page, 'And the interest on it?');
   // The question stays on screen and back in the field, to be sent again; the earlier exchange stays.
-  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText("Can't reach the server")).toBeVisible();
   const field = chat.getByRole('textbox', { name: 'Type here' });
   await expect(field).toHaveValue('And the interest on it?');
   await expect(field).toBeEditable();
@@ -86,7 +86,7 @@ test('a question whose backend stops before answering costs nothing, though the 
   await expect.poll(() => post.waiting).toBe(1);
   await stack.backend.stop();
   post.release();
-  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText("Can't reach the server")).toBeVisible();
   await stack.backend.restart();
   charge.release();
 

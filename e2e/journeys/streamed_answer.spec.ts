@@ -87,3 +87,30 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   await expect(reopened.getByTestId('bot-message')).toHaveCount(2);
   await expect(reopened.getByTestId('bot-message').last()).toContainText(partial);
 });
+
+test('an answer cut off by the server going down stays with its mark, costs nothing, and its question waits in the field', async ({
+  page,
+  baseURL,
+  request,
+  stream,
+}, testInfo) => {
+  const { upstream, backend } = stream;
+  await signedInHome(page, baseURL, 'stream-cut');
+  const { chat } = await startChat(page, 'Legal');
+  upstream.next({ stream: { pieces: pieces.slice(0, 2), delayMs: 200, hold: true } });
+  await askQuestion(page, 'Is a verbal contract binding?');
+  await expect(chat.getByTestId('streaming-answer')).toContainText('Part 2 of the answer.');
+
+  await backend.stop();
+  await expect(page.getByText("Can't reach the server")).toBeVisible();
+  const cut = chat.getByTestId('bot-message');
+  await expect(cut).toHaveCount(1);
+  await expect(cut).toContainText('Part 1 of the answer. Part 2 of the answer.');
+  await expect(chat.getByTestId('answer-mark')).toHaveText('Cut off');
+  await expect(chat.getByRole('textbox', { name: 'Type here' })).toHaveValue('Is a verbal contract binding?');
+  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits));
+  await page.screenshot({ path: testInfo.outputPath('cut-answer.png') });
+
+  await backend.restart();
+  expect(await backendCredits(request, page)).toBe(signupCredits);
+});

@@ -108,3 +108,6 @@ export const chooserColors = {
   error: '#D93025',
   action: '#1A73E8',
 } as const;
+
+/** The mark under an answer that ended early ("Cut off"): amber on the chat's night, 11 : 1. */
+export const answerMarkAmber = '#FFB74D';

@@ -84,12 +84,24 @@ describe('ChatController.streamChat against the backend and a streaming provider
   });
 
   it.each<[string, FakeStream, string]>([
-    ['after text counts as answered', { pieces: ['Half ', 'an answer'], breakAfter: 1 }, 'answered'],
+    ['after text counts as cut', { pieces: ['Half ', 'an answer'], breakAfter: 1 }, 'cut'],
     ['before any text counts as failed', { pieces: ['Never'], breakAfter: 0 }, 'failed'],
   ])('a provider failure %s', async (_case, stream, expected) => {
     upstream.next({ stream });
     const { outcome } = await streamed();
     expect(outcome).toBe(expected);
+  });
+
+  it('shows a question resent after a failure once in its conversation', async () => {
+    // A refusal the provider's client does not retry.
+    upstream.next({ status: 400 }, { stream: { pieces: ['Yes.'] } });
+    expect((await streamed()).outcome).toBe('failed');
+    expect((await streamed()).outcome).toBe('answered');
+    const chat = registry.find(ChatController);
+    await chat.getChatHistory('Zorro', legal);
+    expect(chat.chatMessages.value.map((record) => [record.userQuery, record.botAnswer])).toEqual([
+      [question.query, 'Yes.'],
+    ]);
   });
 
   it.each([

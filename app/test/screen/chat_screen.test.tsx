@@ -203,9 +203,9 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull());
     expect(within(chat).getByTestId('user-message').textContent).toContain('Anyone there?');
     expect(registry.find(ChatController).isWaitingReply.value).toBe(false);
-    // The backend never got it: it is back in the field, to be sent again, and the user is told.
+    // The backend never got it: it is back in the field, to be sent again, and the user is told why.
     expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty('value', 'Anyone there?');
-    expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']);
+    expect(toastsOf(kit.observed)).toContainEqual(['error', "Can't reach the server"]);
   });
 
   it('copies and shares exactly the trimmed answer', async () => {

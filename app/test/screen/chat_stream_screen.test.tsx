@@ -21,6 +21,7 @@ import {
   renderApp,
   signIn,
   stopObserving,
+  toastsOf,
 } from './chat_screen_kit';
 
 // The backend runs as its own process here: the provider's client library refuses to run in a page.
@@ -147,6 +148,25 @@ describe('a streamed answer in the chat screen', () => {
       expect(stored?.botAnswer).toBeUndefined();
       expect(within(chat).queryByTestId('bot-message')).toBeNull();
     }
+  });
+
+  it('keeps an answer the provider cut off on screen with its mark, pays for the text kept, and keeps the question', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    upstream.next({ stream: { pieces, delayMs: 40, breakAfter: 2 } });
+    ask(chat, 'Is a verbal contract binding?');
+
+    await waitFor(() => expect(within(chat).getByTestId('answer-mark').textContent).toBe('Cut off'));
+    expect(within(chat).getByTestId('bot-message').textContent).toContain('A verbal contract');
+    expect(toastsOf(observed)).toContainEqual(['error', 'The answer was cut off']);
+    expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty(
+      'value',
+      'Is a verbal contract binding?',
+    );
+    await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+    expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1);
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 1);
   });
 
   it('keeps the bubbles on screen through the reload: the streamed answer and the exchanges before it', async () => {

@@ -5,7 +5,7 @@ import type { ApiResult } from '@/utils/network_http/api_result';
 import { describe } from '@/utils/network_http/describe';
 import { AI_ANSWER_MS, HttpHandler } from '@/utils/network_http/http_handler';
 import { replyData } from '@/utils/network_http/reply_data';
-import { historyData, latestPerBot } from './chat_history';
+import { historyData, latestPerBot, withoutFailedRepeats } from './chat_history';
 import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
 
 const chatPath = 'chatbot/chat';
@@ -15,7 +15,26 @@ const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';
 
 /** How a streamed question ended; see `ChatController.streamChat`. */
-export type StreamOutcome = 'answered' | 'stopped' | 'failed';
+export type StreamOutcome = 'answered' | 'stopped' | 'cut' | 'failed' | 'unreachable';
+
+/** What a streamed question tells its asker as it goes. */
+export interface StreamCallbacks {
+  /** The answer so far, with each piece. */
+  onText: (answer: string) => void;
+  /** The id the backend stored the question under, before any piece. */
+  onQuestion?: (id: string) => void;
+  signal: AbortSignal;
+}
+
+/** The "_id" of the record a "question" event carries. */
+function storedId(data: string): string | undefined {
+  try {
+    const id = (JSON.parse(data) as { data?: { _id?: unknown } }).data?._id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The text of a "piece" event; empty for one that cannot be read. */
 function pieceText(data: string): string {
@@ -115,16 +134,22 @@ export class ChatController {
 
   /**
    * Posts a question asking for its answer as a stream; `onText` gets the answer so far with each piece.
-   * Resolves "answered" once the backend answered, or once any text had come when the stream was stopped
-   * or failed (the backend keeps that text as the answer); "stopped" when `signal` ended it before any
-   * text; "failed" when no answer came. A reply without a stream counts as `postChat`'s would.
+   * Resolves "answered" once the backend answered, or once any text had come when `signal` stopped it
+   * (the backend keeps that text as the answer); "stopped" when `signal` ended it before any text; "cut"
+   * when the stream broke or ended in an error after text had come (whether the backend kept that text
+   * only its copy of the conversation tells); "failed" when the backend answered with an error before any
+   * text, "unreachable" when no reply came at all. A reply without a stream counts as `postChat`'s would.
    */
   async streamChat(
     body: PostChatBody,
-    { onText, signal }: { onText: (answer: string) => void; signal: AbortSignal },
+    { onText, onQuestion, signal }: StreamCallbacks,
   ): Promise<StreamOutcome> {
     let answer = '';
     const onEvent = (name: string, data: string) => {
+      if (name === 'question') {
+        const id = storedId(data);
+        if (id !== undefined) onQuestion?.(id);
+      }
       if (name !== 'piece') return;
       const piece = pieceText(data);
       if (piece === '') return;
@@ -136,12 +161,12 @@ export class ChatController {
       result = await HttpHandler.postHttpStream(body, chatPath, { onEvent, signal });
     } catch (error) {
       debugLog(`${FAILURE} ${String(error)}`);
-      if (answer !== '') return 'answered';
-      return signal.aborted ? 'stopped' : 'failed';
+      if (signal.aborted) return answer === '' ? 'stopped' : 'answered';
+      return answer === '' ? 'unreachable' : 'cut';
     }
     if (result.error_description !== null) {
       debugLog(FAILURE);
-      return answer === '' ? 'failed' : 'answered';
+      return answer === '' ? 'failed' : 'cut';
     }
     this.logData(result.body);
     return 'answered';
@@ -177,12 +202,26 @@ export class ChatController {
 
   /** Loads one conversation; the bot comes first here and last in the query. */
   async getChatHistory(bot: string, expert: string): Promise<void> {
+    const data = await this.fetchConversation(bot, expert);
+    if (data) this.showFetched(bot, expert, data);
+  }
+
+  /** The backend's copy of one conversation, without showing it; null when none could be read. */
+  async fetchConversation(bot: string, expert: string): Promise<ChatMessage[] | null> {
     const result = await request(() =>
       HttpHandler.getHttpMethod(`${APIEndPoints.chatHistory}?expert=${expert}&bot=${bot}`),
     );
     const data = result ? historyData(result.body) : null;
-    if (!data) return debugLog(FAILURE);
+    if (!data) {
+      debugLog(FAILURE);
+      return null;
+    }
     debugLog(`responseData :::::: ${describe(data)}`);
+    return withoutFailedRepeats(data);
+  }
+
+  /** Shows a copy of the conversation (bot, expert) that `fetchConversation` read. */
+  showFetched(bot: string, expert: string, data: readonly ChatMessage[]): void {
     // A question asked from a screen since closed reloads its own conversation, which then waits
     // for its screen instead of replacing the one on view.
     const key = conversationKey(expert, bot);
@@ -191,6 +230,24 @@ export class ChatController {
     if (top !== key) this.kept.set(key, data);
     debugLog(`----------> ${describe(data)}`);
     debugLog(SUCCESS);
+  }
+
+  /**
+   * Marks an answer of the conversation (expert, bot) as cut off, giving it `answer` when the record has
+   * none: the last record `which` picks, on screen or kept for its screen.
+   */
+  markCut(expert: string, bot: string, which: (record: ChatMessage) => boolean, answer: string): void {
+    const key = conversationKey(expert, bot);
+    const mark = (records: readonly ChatMessage[]): readonly ChatMessage[] => {
+      const at = records.findLastIndex(which);
+      if (at < 0) return records;
+      const cut = { ...records[at], cut: true };
+      return records.with(at, { ...cut, botAnswer: cut.botAnswer ?? answer, botName: cut.botName ?? bot });
+    };
+    const top = this.shown.at(-1);
+    if (top === undefined || top === key) this.chatMessages.value = mark(this.chatMessages.value);
+    const kept = this.kept.get(key);
+    if (kept) this.kept.set(key, mark(kept));
   }
 
   /**

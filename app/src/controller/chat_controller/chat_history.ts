@@ -30,3 +30,25 @@ export function latestPerBot(records: readonly ChatMessage[]): ChatMessage[] {
     return true;
   });
 }
+
+/**
+ * A conversation without the failed tries of a question asked again: a record without an answer goes
+ * when a later record of the same bot asks the same question, so a question resent after a failure
+ * shows once.
+ */
+export function withoutFailedRepeats(records: readonly ChatMessage[]): ChatMessage[] {
+  const later = new Set<string>();
+  const kept: ChatMessage[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const record = records[i];
+    const key = JSON.stringify([
+      record.expert ?? null,
+      record.botName ?? null,
+      (record.userQuery ?? '').trim(),
+    ]);
+    if (record.botAnswer === undefined && later.has(key)) continue;
+    later.add(key);
+    kept.push(record);
+  }
+  return kept.reverse();
+}

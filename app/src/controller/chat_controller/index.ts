@@ -1,3 +1,3 @@
 export { ChatController, type StreamOutcome } from './chat_controller';
-export { historyData, latestPerBot } from './chat_history';
+export { historyData, latestPerBot, withoutFailedRepeats } from './chat_history';
 export type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';

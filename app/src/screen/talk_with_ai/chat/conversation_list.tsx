@@ -4,6 +4,7 @@ import type { ChatMessage } from '@/controller/chat_controller';
 import { registry } from '@/core/registry';
 import { h, w } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
+import { AnswerMark, answerMarkOf } from './answer_mark';
 import { chatRow } from './chat_row';
 import { easeOut } from './ease_out';
 import { observeListRect } from './observe_list_rect';
@@ -114,10 +115,12 @@ const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName 
       </div>
     );
   else if (awaited) answer = <TypingBubble />;
+  const mark = streaming ? null : answerMarkOf(record);
   return (
     <>
       {chatRow('You', createdAt, (record.userQuery ?? '').trim(), false)}
       {answer}
+      {mark !== null && <AnswerMark label={mark} />}
     </>
   );
 }, sameExchange);
@@ -132,7 +135,8 @@ function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
       (a.record.userQuery === b.record.userQuery &&
         a.record.botAnswer === b.record.botAnswer &&
         a.record.botName === b.record.botName &&
-        a.record.createdAt === b.record.createdAt))
+        a.record.createdAt === b.record.createdAt &&
+        a.record.cut === b.record.cut))
   );
 }
 

@@ -71,26 +71,51 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
   ];
   onAppended?.();
   // The answer grows in the question's bubble as it streams in; a stop keeps what has come.
+  let answer = '';
+  let storedId: string | undefined;
   const post = chat.streamChat(
     { expert, query, bot: botName },
-    { onText: flight.grow, signal: flight.signal },
+    {
+      onText: (text) => {
+        answer = text;
+        flight.grow(text);
+      },
+      onQuestion: (id) => {
+        storedId = id;
+      },
+      signal: flight.signal,
+    },
   );
   home.pendingQuery.clear();
+  const charge = async () => {
+    await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
+    onCharged?.();
+  };
   try {
     const outcome = await post;
     flight.streamEnded();
     // A question of a session since ended lands nowhere: not in the next account's field or list.
     if (flight.dropped) return;
     // Only an answered question is paid for, and only then does the reload bring its answer.
-    if (outcome === 'failed') {
+    if (outcome === 'failed' || outcome === 'unreachable') {
       keepUnansweredQuestion(expert, botName, query);
+      Toast.errorToast(outcome === 'unreachable' ? unreachable : 'Something went wrong');
+      return;
+    }
+    if (outcome === 'cut') {
+      await keepCutAnswer({
+        expert,
+        botName,
+        query,
+        answer,
+        storedId,
+        charge,
+        dropped: () => flight.dropped,
+      });
       return;
     }
     // An answer stopped before any text was never given, and costs nothing.
-    if (outcome === 'answered') {
-      await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
-      onCharged?.();
-    }
+    if (outcome === 'answered') await charge();
     if (flight.dropped) return;
     await chat.getChatHistory(botName, expert);
   } finally {
@@ -99,9 +124,44 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
   }
 }
 
+const unreachable = "Can't reach the server";
+
+interface CutAnswer {
+  expert: string;
+  botName: string;
+  query: string;
+  /** What had streamed in when the answer was cut. */
+  answer: string;
+  /** The id the backend stored the question under, when it said. */
+  storedId: string | undefined;
+  charge: () => Promise<void>;
+  dropped: () => boolean;
+}
+
 /**
- * A question the backend did not answer costs nothing and is not reloaded over: its local record stays,
- * and the user is told. It goes back into the field only while its own conversation is on screen and the
+ * An answer cut off by a fault stays on screen with its mark, and the question is kept for a retry. The
+ * backend's copy tells whether it kept the text: only then is the answer paid for and the copy shown.
+ */
+async function keepCutAnswer({ expert, botName, query, answer, storedId, charge, dropped }: CutAnswer) {
+  const chat = registry.find(ChatController);
+  const copy = await chat.fetchConversation(botName, expert);
+  if (dropped()) return;
+  const stored = copy?.find((record) => storedId !== undefined && record._id === storedId);
+  if (copy && stored?.botAnswer !== undefined) {
+    await charge();
+    if (dropped()) return;
+    chat.showFetched(botName, expert, copy);
+    chat.markCut(expert, botName, (record) => record._id === storedId, answer);
+  } else {
+    chat.markCut(expert, botName, (record) => (record.userQuery ?? '').trim() === query.trim(), answer);
+  }
+  keepUnansweredQuestion(expert, botName, query);
+  Toast.errorToast(copy === null ? unreachable : 'The answer was cut off');
+}
+
+/**
+ * A question the backend did not answer whole costs nothing unless kept, and is not reloaded over: its
+ * local record stays. It goes back into the field only while its own conversation is on screen and the
  * field is empty; otherwise it waits for that conversation to open again, so Send never asks another bot.
  */
 function keepUnansweredQuestion(expert: string, bot: string, query: string): void {
@@ -109,5 +169,4 @@ function keepUnansweredQuestion(expert: string, bot: string, query: string): voi
   if (registry.find(ChatController).isOnScreen(expert, bot) && input.text.value === '')
     input.text.value = query;
   else registry.find(QuestionsInFlight).returnQuestion(expert, bot, query);
-  Toast.errorToast('Something went wrong');
 }
