@@ -1,12 +1,5 @@
-import {
-  type DatabaseIntrospector,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  Migrator,
-  sql,
-  type TableMetadata,
-} from 'kysely';
+import { type DatabaseIntrospector, type Kysely, sql, type TableMetadata } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -285,9 +278,14 @@ function scopedToSchema(db: AnyDb, schema: string): AnyDb {
       const { rows } = await sql<{ name: string; type: string }>`
         select table_name as name, table_type as type from information_schema.tables where table_schema = ${schema}
       `.execute(db);
-      return rows.map(({ name, type }) => ({ name, schema, isView: type === 'VIEW', columns: [] }));
+      return rows.map(({ name, type }) => ({
+        name,
+        schema,
+        isView: type === 'VIEW',
+        isForeign: type === 'FOREIGN',
+        columns: [],
+      }));
     },
-    getMetadata: async () => ({ tables: await introspection.getTables() }),
   };
   // Kysely keeps its state in private fields, so its methods must run on the instance itself, not on the proxy.
   return new Proxy(db, {
