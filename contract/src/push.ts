@@ -34,10 +34,8 @@ export type PushMessage = Type.Static<typeof PushMessage>;
 
 export const DeviceReply = DataReply(Type.Object({ token: Type.String() }));
 
-export const StreamQuery = Type.Object(
-  { token: Type.Optional(Text(128, 1, 'the messaging token of the device')) },
-  { additionalProperties: false },
-);
+/** The stream takes no query: the device's token travels in "x-push-token", never in a logged address. */
+export const StreamQuery = Type.Object({}, { additionalProperties: false });
 export type StreamQuery = Type.Static<typeof StreamQuery>;
 
 /** An operator send: a title, a body, a page or data for the device of one user. */

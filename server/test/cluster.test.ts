@@ -62,9 +62,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
     await callProcess(running.url, 'PUT', `user/${firebase.uid}`, session, {
       deviceId: device.json.data.token,
     });
-    const stream = await SseReader.open(
-      `${running.url}/eb/api/v1/push/stream?token=${String(device.json.data.token)}`,
-    );
+    const stream = await SseReader.openPush(running.url, String(device.json.data.token));
     try {
       for (const title of ['one', 'two', 'three']) {
         const sent = await callProcess(

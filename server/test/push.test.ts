@@ -46,9 +46,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
   }
 
   async function openStream(deviceToken: string): Promise<SseReader> {
-    const reader = await SseReader.open(
-      `${server.url}/eb/api/v1/push/stream?token=${encodeURIComponent(deviceToken)}`,
-    );
+    const reader = await SseReader.openPush(server.url, deviceToken);
     readers.push(reader);
     return reader;
   }
@@ -182,9 +180,12 @@ describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
     expect(await first.next(300)).toBeUndefined();
   });
 
-  it('refuses a stream for an unknown messaging token', async () => {
-    const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=unknown`);
-    expect(reader.status).toBe(404);
+  it('refuses a stream for an unknown messaging token, and one whose token is in the address', async () => {
+    expect((await SseReader.openPush(server.url, 'unknown')).status).toBe(404);
+    // An address ends up in proxy logs and histories; the token travels only in "x-push-token".
+    const { deviceToken } = await userWithDevice();
+    const inAddress = await api(server, 'GET', `push/stream?token=${deviceToken}`);
+    expect(inAddress.status).toBe(400);
   });
 });
 
@@ -209,8 +210,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('push across server instances', () 
   it('replaces a stream held by another instance', async () => {
     const deviceToken: string = (await api(first, 'POST', 'push/devices')).json.data.token;
     // The older stream is on the instance whose poll is slow on PostgreSQL: only NOTIFY can end it in time.
-    const older = await SseReader.open(`${second.url}/eb/api/v1/push/stream?token=${deviceToken}`);
-    const newer = await SseReader.open(`${first.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    const older = await SseReader.openPush(second.url, deviceToken);
+    const newer = await SseReader.openPush(first.url, deviceToken);
     try {
       expect([older.status, newer.status]).toEqual([200, 200]);
       expect(await endsWithin(older, 3000)).toBe(true);
@@ -225,7 +226,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('push across server instances', () 
     const user = await signUp(first);
     const deviceToken: string = (await api(first, 'POST', 'push/devices')).json.data.token;
     await api(first, 'PUT', `user/${user.uid}`, { token: user.token, body: { deviceId: deviceToken } });
-    const stream = await SseReader.open(`${second.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    const stream = await SseReader.openPush(second.url, deviceToken);
     try {
       const sent = await api(first, 'POST', 'admin/push', {
         body: { user: user.uid, title: 'Across', body: 'instances' },
@@ -252,7 +253,7 @@ describe('push stream and admin limits per address', () => {
   });
 
   async function stream(deviceToken: string): Promise<SseReader> {
-    const reader = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${deviceToken}`);
+    const reader = await SseReader.openPush(server.url, deviceToken);
     readers.push(reader);
     return reader;
   }

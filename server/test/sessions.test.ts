@@ -150,7 +150,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
       const server = await serverWith();
       const user = await signUp(server);
       const device = await deviceOf(server, user);
-      const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+      const stream = await SseReader.openPush(server.url, device);
       readers.push(stream);
       // A log-out elsewhere, naming another device, leaves this one registered.
       const elsewhere = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
@@ -162,7 +162,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
       const sent = await send(server, user.uid);
       expect(sent.status).toBe(409);
       expect(sent.json.error.message).toMatch(/no device/);
-      const again = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+      const again = await SseReader.openPush(server.url, device);
       readers.push(again);
       expect(again.status).toBe(404);
       const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
@@ -175,7 +175,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
     const user = await signUp(server);
     const device = await deviceOf(server, user);
     expect((await api(server, 'DELETE', `user/${user.uid}`, { token: user.token })).status).toBe(200);
-    const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream`, { 'x-push-token': device });
+    const stream = await SseReader.openPush(server.url, device);
     readers.push(stream);
     expect(stream.status).toBe(404);
   });
@@ -226,7 +226,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
       const busy = await signUp(server);
       const streamed = await deviceOf(server, busy);
       const unused = (await api(server, 'POST', 'push/devices')).json.data.token as string;
-      const stream = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${streamed}`);
+      const stream = await SseReader.openPush(server.url, streamed);
       readers.push(stream);
 
       shiftClock(20 * DAY);
@@ -237,7 +237,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
 
       expect((await history(server, busy.token)).status).toBe(200);
       expect((await history(server, idle.token)).status).toBe(401);
-      const gone = await SseReader.open(`${server.url}/eb/api/v1/push/stream?token=${unused}`);
+      const gone = await SseReader.openPush(server.url, unused);
       expect(gone.status).toBe(404);
       const sent = await api(server, 'POST', 'admin/push', {
         body: { user: busy.uid, title: 'Still here' },

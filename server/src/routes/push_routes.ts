@@ -8,11 +8,11 @@ import type { Services } from './deps.js';
 /** Comment lines keep proxies from closing an idle stream. */
 const KEEP_ALIVE_MS = 25_000;
 
-function streamToken(request: FastifyRequest<{ Querystring: StreamQuery }>): string {
-  // EventSource cannot send headers, so the token may come in the query; a header is preferred.
-  const header = request.headers['x-push-token'];
-  const token = typeof header === 'string' ? header : request.query.token;
-  if (token === undefined || token.length === 0) throw new AppError(401, 'A messaging token is required');
+function streamToken(request: FastifyRequest): string {
+  const token = request.headers['x-push-token'];
+  if (typeof token !== 'string' || token.length === 0) {
+    throw new AppError(401, 'A messaging token is required in "x-push-token"');
+  }
   return token;
 }
 

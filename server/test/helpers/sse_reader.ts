@@ -28,6 +28,11 @@ export class SseReader {
     return reader;
   }
 
+  /** The push stream of a device of the local channel on the server at `baseUrl`, its token in the header. */
+  static openPush(baseUrl: string, deviceToken: string): Promise<SseReader> {
+    return SseReader.open(`${baseUrl}/eb/api/v1/push/stream`, { 'x-push-token': deviceToken });
+  }
+
   /** The next message event, or undefined when none arrives in time. */
   async next(timeoutMs = 3000): Promise<SseEvent | undefined> {
     const deadline = Date.now() + timeoutMs;
