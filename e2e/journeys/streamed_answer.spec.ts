@@ -50,7 +50,8 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   await expect(growing).toContainText('Part 1 of the answer.');
   const firstSeen = Date.now();
   await expect(chat.getByRole('button', { name: 'Stop' })).toBeVisible();
-  await expect(chat.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  // Send stays while the answer streams; the stop control is the answer's own.
+  await expect(chat.getByRole('button', { name: 'Send' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('streaming-bubble.png') });
   await expect(growing).toHaveCount(0, { timeout: 15_000 });
   const lastSent = upstream.streams.at(-1)?.sentAt.at(-1) ?? 0;

@@ -85,7 +85,7 @@ function openChat(): { chat: HTMLElement; bot: string } {
 }
 
 describe('a streamed answer in the chat screen', () => {
-  it('grows in the bot bubble, with stop in place of send, and is charged once it has ended', async () => {
+  it('grows in the bot bubble, with its own stop beside a send that stays, and is charged once it has ended', async () => {
     const user = await signIn(kit.backend);
     renderApp();
     const { chat, bot } = openChat();
@@ -98,7 +98,7 @@ describe('a streamed answer in the chat screen', () => {
     expect(within(growing).getByText(bot)).toBeTruthy();
     expect(within(chat).queryByRole('status', { name: 'Typing' })).toBeNull();
     expect(within(chat).getByRole('button', { name: 'Stop' })).toBeTruthy();
-    expect(within(chat).queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(within(chat).getByRole('button', { name: 'Send' })).toBeTruthy();
     // Not charged while it streams.
     expect(registry.find(CoinsController).coins.value).toBe(user.credits);
 
@@ -148,6 +148,42 @@ describe('a streamed answer in the chat screen', () => {
       expect(stored?.botAnswer).toBeUndefined();
       expect(within(chat).queryByTestId('bot-message')).toBeNull();
     }
+  });
+
+  it('takes a second question while the first streams: each runs post, charge and reload, and stop ends only its own answer', async () => {
+    const user = await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    const cycle = () =>
+      observed.lines.filter((line) => /^(Post|Put|Get) URL/.test(line)).map((line) => line.split(' ')[0]);
+    // The first answer stays open until it is stopped, so the second one ends first.
+    upstream.next({ stream: { pieces: pieces.slice(0, 2), delayMs: 40, hold: true } });
+    const asked = upstream.requests.length;
+    ask(chat, 'Is a verbal contract binding?');
+    await waitFor(() =>
+      expect(within(chat).getByTestId('streaming-answer').textContent).toContain('A verbal'),
+    );
+    await upstream.received(asked + 1);
+    upstream.next({ stream: { pieces: ['Yes, ', 'it is.'], delayMs: 40 } });
+    ask(chat, 'And a written one?');
+
+    await waitFor(() =>
+      expect(registry.find(ChatController).chatMessages.value[1]?.botAnswer).toBe('Yes, it is.'),
+    );
+    await waitFor(() => expect(cycle()).toEqual(['Post', 'Post', 'Put', 'Get']));
+    // The first answer still streams, with the one stop control on screen.
+    expect(within(chat).getAllByRole('button', { name: 'Stop' })).toHaveLength(1);
+    expect(within(chat).getByTestId('streaming-answer').textContent).toContain('A verbal contract');
+    fireEvent.click(within(chat).getByRole('button', { name: 'Stop' }));
+
+    await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+    expect(cycle()).toEqual(['Post', 'Post', 'Put', 'Get', 'Put', 'Get']);
+    expect(
+      within(chat)
+        .getAllByTestId('bot-message')
+        .map((row) => row.textContent),
+    ).toEqual([expect.stringContaining('A verbal contract'), expect.stringContaining('Yes, it is.')]);
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 2);
   });
 
   it('keeps an answer the provider cut off on screen with its mark, pays for the text kept, and keeps the question', async () => {

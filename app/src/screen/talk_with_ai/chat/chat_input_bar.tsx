@@ -1,36 +1,23 @@
 import type { CSSProperties } from 'react';
 import { HomeController } from '@/controller/home_controller';
-import { brandGradient, chatNight, white } from '@/core/colors';
+import { chatNight, white } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
-import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { textView } from '@/utils/common/text_view';
-import { QuestionsInFlight } from './questions_in_flight';
 
 interface ChatInputBarProps {
-  /** The conversation (expert, bot) whose streaming answer the stop control ends. */
-  expert: string;
-  botName: string;
   onSend: () => void;
   onInputTap?: () => void;
 }
 
 /**
- * The question field, bound to the shared `chatInput`, with the send icon at its end; while an answer
- * of this conversation streams in, a stop control stands in the send icon's place.
+ * The question field, bound to the shared `chatInput`, with the send icon at its end. Send stays while
+ * answers are awaited or stream in; each answer carries its own stop control.
  */
-export function ChatInputBar({ expert, botName, onSend, onInputTap }: ChatInputBarProps) {
+export function ChatInputBar({ onSend, onInputTap }: ChatInputBarProps) {
   const home = registry.find(HomeController);
-  const inFlight = registry.find(QuestionsInFlight);
-  useValue(inFlight.questions);
-  const send = inFlight.isStreaming(expert, botName) ? (
-    <button type="button" aria-label="Stop" style={sendButton} onClick={() => inFlight.stop(expert, botName)}>
-      <span style={stopIcon}>
-        <span style={stopSquare} />
-      </span>
-    </button>
-  ) : (
+  const send = (
     <button type="button" aria-label="Send" style={sendButton} onClick={onSend}>
       <img src={assetUrl('assets/icons/sendMsg.png')} alt="" style={sendIcon} />
     </button>
@@ -70,16 +57,3 @@ const sendButton: CSSProperties = {
 };
 
 const sendIcon: CSSProperties = { width: cw(0.07), height: cw(0.07), display: 'block' };
-
-// A round button in the brand gradient holding a white square, the usual sign for "stop".
-const stopIcon: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: cw(0.07),
-  height: cw(0.07),
-  borderRadius: '50%',
-  background: brandGradient,
-};
-
-const stopSquare: CSSProperties = { width: '36%', height: '36%', borderRadius: 2, background: white };

@@ -52,7 +52,7 @@ export function ChatPage(props: ChatPageProps) {
         )}
       </main>
       {banner}
-      <ChatInputBar expert={expert} botName={botName} onSend={props.onSend} onInputTap={props.onInputTap} />
+      <ChatInputBar onSend={props.onSend} onInputTap={props.onInputTap} />
     </div>
   );
 }

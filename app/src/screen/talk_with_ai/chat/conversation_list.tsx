@@ -9,6 +9,7 @@ import { chatRow } from './chat_row';
 import { easeOut } from './ease_out';
 import { observeListRect } from './observe_list_rect';
 import { QuestionsInFlight } from './questions_in_flight';
+import { StopAnswerButton } from './stop_answer_button';
 import { TypingBubble } from './typing_bubble';
 
 /** What a chat screen asks of its conversation list. */
@@ -75,6 +76,11 @@ export function ConversationList({ messages, expert, botName, handle }: Conversa
                 awaited={inFlight.isAwaited(expert, botName, record)}
                 answerSoFar={inFlight.answerSoFar(expert, botName, record)}
                 botName={botName}
+                onStop={
+                  inFlight.isStoppable(expert, botName, record)
+                    ? () => inFlight.stopAnswer(expert, botName, record)
+                    : undefined
+                }
               />
             </div>
           );
@@ -91,13 +97,15 @@ interface ExchangeProps {
   answerSoFar: string;
   /** The conversation's bot, who writes the answer streaming in. */
   botName: string;
+  /** Stops this answer; absent once it can no longer be stopped. */
+  onStop?: () => void;
 }
 
 /**
  * One exchange. It redraws only when what it shows changes: a reload brings new records for the whole
  * conversation, most of them the same as those on screen.
  */
-const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName }: ExchangeProps) {
+const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName, onStop }: ExchangeProps) {
   const createdAt = record.createdAt ?? '';
   const streaming = record.botAnswer === undefined && awaited && answerSoFar.trim() !== '';
   let answer: ReactNode = null;
@@ -120,6 +128,7 @@ const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName 
     <>
       {chatRow('You', createdAt, (record.userQuery ?? '').trim(), false)}
       {answer}
+      {onStop && <StopAnswerButton onStop={onStop} />}
       {mark !== null && <AnswerMark label={mark} />}
     </>
   );
@@ -130,6 +139,7 @@ function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
   return (
     a.awaited === b.awaited &&
     a.answerSoFar === b.answerSoFar &&
+    (a.onStop === undefined) === (b.onStop === undefined) &&
     a.botName === b.botName &&
     (a.record === b.record ||
       (a.record.userQuery === b.record.userQuery &&

@@ -124,18 +124,18 @@ export class QuestionsInFlight {
     return this.awaitedQuestion(expert, bot, record)?.answer ?? '';
   }
 
-  /** Whether an answer of the conversation (expert, bot) is streaming now. */
-  isStreaming(expert: string, bot: string): boolean {
-    return this.questions.value.some((q) => q.expert === expert && q.bot === bot && q.streaming);
+  /** Whether the answer to `record` can still be stopped: its question is out and its stream open. */
+  isStoppable(expert: string, bot: string, record: ChatMessage): boolean {
+    return this.awaitedQuestion(expert, bot, record)?.streaming === true;
   }
 
-  /** Stops every streaming answer of the conversation (expert, bot); what has come stays. */
-  stop(expert: string, bot: string): void {
-    for (const q of this.questions.value) {
-      if (q.expert === expert && q.bot === bot && q.streaming) q.stopper.abort();
-    }
+  /** Stops the answer to `record` alone; what has come stays. */
+  stopAnswer(expert: string, bot: string, record: ChatMessage): void {
+    const question = this.awaitedQuestion(expert, bot, record);
+    if (!question?.streaming) return;
+    question.stopper.abort();
     this.questions.value = this.questions.value.map((q) =>
-      q.expert === expert && q.bot === bot ? { ...q, streaming: false } : q,
+      q.id === question.id ? { ...q, streaming: false } : q,
     );
   }
 
