@@ -1,5 +1,5 @@
 import * as Type from 'typebox';
-import { SafeInteger } from './common.js';
+import { DataReply, SafeInteger } from './common.js';
 
 /**
  * How each key of the ad configuration record may be written: a flag is a JSON boolean, a text a JSON
@@ -16,3 +16,13 @@ export type AdConfigType = keyof typeof AdConfigValueTypes;
 
 /** The ad configuration file: a list of records under "data", of which the first is read. */
 export const AdsFile = Type.Object({ data: Type.Array(Type.Unknown()) });
+
+/** The reply to a verified rewarded-ad callback of AdMob (server-side verification). */
+export const RewardCallbackReply = DataReply(
+  Type.Object({
+    transactionId: Type.String(),
+    /** False for a callback that names no user, such as AdMob's test of the callback URL. */
+    credited: Type.Boolean(),
+  }),
+);
+export type RewardCallbackReply = Type.Static<typeof RewardCallbackReply>;

@@ -13,6 +13,7 @@ import { FcmSender } from './push/fcm_sender.js';
 import { LocalPushHub } from './push/local_hub.js';
 import { PushOutbox } from './push/outbox.js';
 import { adminRoutes } from './routes/admin_routes.js';
+import { adsRoutes } from './routes/ads_routes.js';
 import { createAiLimiter } from './routes/ai_rate_limit.js';
 import { registerAppStatic } from './routes/app_static.js';
 import { chatRoutes } from './routes/chat_routes.js';
@@ -30,6 +31,7 @@ import { pushRoutes } from './routes/push_routes.js';
 import { databaseRateLimitStore } from './routes/rate_limit_store.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
+import { AdRewards } from './services/ad_rewards.js';
 import { AdsConfigFile } from './services/ads_config.js';
 import { ChatSearchService } from './services/chat_search_service.js';
 import { ChatService } from './services/chat_service.js';
@@ -41,6 +43,7 @@ import { Maintenance } from './services/maintenance.js';
 import { PushService } from './services/push_service.js';
 import { RateLimitCounters } from './services/rate_limit_counters.js';
 import { SessionService } from './services/session_service.js';
+import { SsvKeys } from './services/ssv_keys.js';
 import { UserService } from './services/user_service.js';
 import type { Settings } from './settings.js';
 
@@ -184,6 +187,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   try {
     const { db, dialect } = database;
     const adsConfig = new AdsConfigFile(settings.adsConfigPath);
+    const adRewards = new AdRewards(
+      db,
+      new SsvKeys(settings.admobSsvKeysUrl, app.log),
+      settings.rewardVerification,
+      settings.rewardCallbackWaitMs,
+    );
     const provider = createAiProvider(settings);
     const payments = new CoinPayments(db, dialect, settings.aiTimeoutMs);
     const outbox = new PushOutbox(db, dialect);
@@ -225,6 +234,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         adsConfig,
         settings.signupCredits,
         new EmailHasher(db, settings.emailHashKey),
+        adRewards,
       ),
       sessions,
       chats: new ChatService(db, provider, payments),
@@ -239,6 +249,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       hub,
       verifier: identity,
       adsConfig,
+      adRewards,
       maintenance,
       ping: () => pingDatabase(db),
     };
@@ -333,6 +344,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(contentRoutes(services, aiLimiter), { prefix: API_PREFIX });
     await app.register(pushRoutes(services), { prefix: API_PREFIX });
     await app.register(adminRoutes(services), { prefix: API_PREFIX });
+    await app.register(adsRoutes(services), { prefix: API_PREFIX });
     await app.register(siteRoutes(services));
     await registerAppStatic(app, settings.appDist);
     await app.ready();

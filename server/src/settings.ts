@@ -62,6 +62,12 @@ export interface Settings {
   sqliteBusyTimeoutMs: number;
   /** Longest wait for a rate-limit counter in the database; past it the request is let through. */
   rateLimitStoreTimeoutMs: number;
+  /** "ssv": a free-coin grant also needs a rewarded ad that AdMob's signed callback verified. */
+  rewardVerification: 'cycle' | 'ssv';
+  /** AdMob's published keys for verifying rewarded-ad callbacks. */
+  admobSsvKeysUrl: string;
+  /** Longest wait of a grant for its rewarded-ad callback, in ms. */
+  rewardCallbackWaitMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -132,6 +138,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (adminKey !== undefined && adminKey.length < 16) {
     throw new SettingsError('ADMIN_KEY must be at least 16 characters long');
   }
+  const rewardVerification = text(env, 'REWARD_VERIFICATION') ?? 'cycle';
+  if (rewardVerification !== 'cycle' && rewardVerification !== 'ssv') {
+    throw new SettingsError(`REWARD_VERIFICATION must be "cycle" or "ssv", got "${rewardVerification}"`);
+  }
+  const admobSsvKeysUrl =
+    text(env, 'ADMOB_SSV_KEYS_URL') ?? 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+  if (!/^https?:\/\//.test(admobSsvKeysUrl)) {
+    throw new SettingsError('ADMOB_SSV_KEYS_URL must be an http(s) URL');
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? 'localhost',
@@ -170,5 +185,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
     rateLimitStoreTimeoutMs: integer(env, 'RATE_LIMIT_STORE_TIMEOUT_MS', 1000, 10, 60_000),
+    rewardVerification,
+    admobSsvKeysUrl,
+    rewardCallbackWaitMs: integer(env, 'REWARD_CALLBACK_WAIT_MS', 10_000, 0, 10_000),
   };
 }

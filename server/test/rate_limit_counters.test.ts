@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +5,7 @@ import { type OpenDatabase, openDatabase } from '../src/db/database.js';
 import { countHit, deleteExpiredCounters } from '../src/db/rate_limits_repo.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { api } from './helpers/api_client.js';
+import { logCollector } from './helpers/log_collector.js';
 import { useOpenDatabases } from './helpers/open_test_database.js';
 import { TEST_DATABASE_URL } from './helpers/test_database.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
@@ -74,17 +74,6 @@ describe(`rate-limit counters on ${where}`, () => {
     expect(keys).not.toContain('old');
   });
 });
-
-function logCollector() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  return { lines, stream };
-}
 
 describe(`a rate-limit counter that fails, on ${where}`, () => {
   let server: TestServer;

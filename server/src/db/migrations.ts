@@ -228,6 +228,30 @@ function chatSearch(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Rewarded-ad callbacks verified by their signature: one row per transaction, so a replay is refused, and
+ * spent by the free-coin grant it pays for.
+ */
+const adRewards: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('ad_rewards')
+      .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+      .addColumn('firebase_id', 'text')
+      .addColumn('ad_unit', 'text', (c) => c.notNull())
+      .addColumn('reward_item', 'text', (c) => c.notNull())
+      .addColumn('reward_amount', 'integer', (c) => c.notNull())
+      .addColumn('verified_at', 'text', (c) => c.notNull())
+      .addColumn('spent_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('ad_rewards_unspent')
+      .on('ad_rewards')
+      .columns(['firebase_id', 'spent_at'])
+      .execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -239,6 +263,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_12_22_stopped_answers': stoppedAnswers,
       '2026_12_23_coin_accounts': coinAccounts(this.dialect),
       '2027_01_04_chat_search': chatSearch(this.dialect),
+      '2027_01_04_ad_rewards': adRewards,
     };
   }
 }

@@ -100,6 +100,18 @@ export interface RateLimitCountersTable {
   reset_at: ColumnType<number | string, number, number>;
 }
 
+export interface AdRewardsTable {
+  transaction_id: string;
+  /** The user the callback named; null for AdMob's test callback, which names nobody. */
+  firebase_id: string | null;
+  ad_unit: string;
+  reward_item: string;
+  reward_amount: number;
+  verified_at: string;
+  /** When a free-coin grant spent the reward; null while it is unspent. */
+  spent_at: string | null;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -111,6 +123,7 @@ export interface DatabaseSchema {
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   rate_limit_counters: RateLimitCountersTable;
+  ad_rewards: AdRewardsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

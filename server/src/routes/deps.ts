@@ -1,5 +1,6 @@
 import type { LocalPushHub } from '../push/local_hub.js';
 import type { PushOutbox } from '../push/outbox.js';
+import type { AdRewards } from '../services/ad_rewards.js';
 import type { AdsConfigFile } from '../services/ads_config.js';
 import type { ChatSearchService } from '../services/chat_search_service.js';
 import type { ChatService } from '../services/chat_service.js';
@@ -24,6 +25,7 @@ export interface Services {
   hub: LocalPushHub;
   verifier: IdTokenVerifier;
   adsConfig: AdsConfigFile;
+  adRewards: AdRewards;
   maintenance: Maintenance;
   /** Checks that the database answers. */
   ping(): Promise<void>;

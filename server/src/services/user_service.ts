@@ -11,6 +11,7 @@ import type { UserRow } from '../db/schema.js';
 import { deleteUserSessions, insertSession } from '../db/sessions_repo.js';
 import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
+import { type RewardGate, withoutRewardVerification } from './ad_rewards.js';
 import type { AdsConfigFile } from './ads_config.js';
 import { decideCreditChange } from './coin_rules.js';
 import type { EmailHasher } from './email_hash.js';
@@ -54,6 +55,8 @@ export class UserService {
     private readonly adsConfig: AdsConfigFile,
     private readonly signupCredits: number,
     private readonly emailHasher: EmailHasher,
+    /** What a free-coin grant needs besides the served cycle. */
+    private readonly adRewards: RewardGate = withoutRewardVerification,
   ) {}
 
   /** Opens a fresh session for an existing user; the caller has proven the Firebase id. */
@@ -97,6 +100,10 @@ export class UserService {
 
   async update(session: UserRow, firebaseId: string, update: UserUpdate): Promise<UserRecord> {
     assertOwner(session, firebaseId);
+    // A grant's rewarded-ad callback may still be on its way; it is awaited outside the transaction.
+    if (update.credits !== undefined && update.credits > session.credits) {
+      await this.adRewards.awaitReward(session.firebase_id);
+    }
     return this.db.transaction().execute(async (trx) => {
       const user = await lockUser(trx, this.dialect, session.id);
       if (user === undefined) throw new AppError(404, 'No user record exists for this Firebase id');
@@ -105,7 +112,7 @@ export class UserService {
       if (update.name !== undefined) patch.name = update.name;
       if (update.deviceId !== undefined) patch.device_id = update.deviceId;
       if (update.credits !== undefined && update.credits !== user.credits) {
-        Object.assign(patch, await this.creditPatch(user, update.credits));
+        Object.assign(patch, await this.creditPatch(trx, user, update.credits, at));
         await insertLedgerRow(trx, {
           userId: user.id,
           oldCredits: user.credits,
@@ -134,7 +141,12 @@ export class UserService {
   }
 
   /** The columns a new balance changes: a charge is paid for answers, a grant moves the free-coin cycle. */
-  private async creditPatch(user: UserRow, newCredits: number): Promise<Parameters<typeof updateUser>[2]> {
+  private async creditPatch(
+    trx: Db,
+    user: UserRow,
+    newCredits: number,
+    at: string,
+  ): Promise<Parameters<typeof updateUser>[2]> {
     // Only an increase needs the served limits, so a broken configuration never blocks a charge.
     const limits = newCredits > user.credits ? await this.adsConfig.coinLimits() : undefined;
     const decision = decideCreditChange({
@@ -146,6 +158,7 @@ export class UserService {
     });
     if (!decision.accepted) throw new AppError(409, decision.message);
     if (decision.reason === 'grant') {
+      await this.adRewards.spendForGrant(trx, user.firebase_id, at);
       return {
         credits: newCredits,
         free_coin_claims: decision.cycle.claims,
