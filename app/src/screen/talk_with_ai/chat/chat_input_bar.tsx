@@ -5,6 +5,7 @@ import { registry } from '@/core/registry';
 import { ch, cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
 import { textView } from '@/utils/common/text_view';
+import { touchTarget } from './touch_target';
 
 interface ChatInputBarProps {
   onSend: () => void;
@@ -44,16 +45,6 @@ const bar: CSSProperties = {
   background: chatNight,
 };
 
-const sendButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-};
+const sendButton: CSSProperties = { ...touchTarget, background: 'transparent' };
 
 const sendIcon: CSSProperties = { width: cw(0.07), height: cw(0.07), display: 'block' };

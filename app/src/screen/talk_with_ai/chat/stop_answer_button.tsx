@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { brandGradient, brandGreenInk } from '@/core/colors';
 import { cw } from '@/core/screen_size';
+import { touchTarget } from './touch_target';
 
 /** The stop control of one awaited answer, under its bubble: a round gradient button with a dark square. */
 export function StopAnswerButton({ onStop }: { onStop: () => void }) {
@@ -15,18 +16,6 @@ export function StopAnswerButton({ onStop }: { onStop: () => void }) {
 
 const row: CSSProperties = { display: 'flex', padding: `0 ${cw(0.04)} ${cw(0.015)}` };
 
-// 44 px across, the smallest target a finger finds reliably.
-const button: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
-  backgroundImage: brandGradient,
-  cursor: 'pointer',
-};
+const button: CSSProperties = { ...touchTarget, borderRadius: '50%', backgroundImage: brandGradient };
 
 const square: CSSProperties = { width: 14, height: 14, borderRadius: 2, background: brandGreenInk };
