@@ -38,9 +38,10 @@ const SIGNUP_CREDITS = 1_000_000;
 const PREPAID_ANSWERS = 900_000;
 
 /** PostgreSQL is measured too when a cluster is named (BENCH_DATABASE_URL, else TEST_DATABASE_URL). */
-const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+export const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
-async function emptyDatabase(kind: 'sqlite' | 'postgres') {
+/** An empty database of the benchmark's own: a temp SQLite file, or a fresh schema in POSTGRES_URL. */
+export async function emptyDatabase(kind: 'sqlite' | 'postgres') {
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
     const file = path.join(dir, 'bench.sqlite');

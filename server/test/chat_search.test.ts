@@ -1,12 +1,16 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertQuestion } from '../src/db/chats_repo.js';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
+import type { UserRow } from '../src/db/schema.js';
 import { findUserByFirebaseId } from '../src/db/users_repo.js';
-import { snippet } from '../src/services/search_text.js';
+import { ChatSearchService } from '../src/services/chat_search_service.js';
+import { snippet, wordFinder } from '../src/services/search_text.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { api, askAndPay, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { ChatStreamClient } from './helpers/chat_stream_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
+import { createTestDatabaseUrl } from './helpers/test_database.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
 
 const LEGAL = 'Legal domain expert';
@@ -205,13 +209,56 @@ describe.skipIf(EMULATOR_HOST === undefined)('search across conversations', () =
 describe('search snippets', () => {
   it('cut a long text around the first word found and mark whole words', () => {
     const long = `${'lorem ipsum '.repeat(20)}the Deposit is kept ${'dolor sit '.repeat(30)}`;
-    const parts = snippet(long, ['depos']);
+    const parts = snippet(long, wordFinder(['depos']));
     expect(parts[0]).toEqual({ text: '…' });
     expect(parts.at(-1)).toEqual({ text: '…' });
     expect(parts.filter((part) => part.mark)).toEqual([{ text: 'Deposit', mark: true }]);
     const shown = parts.map((part) => part.text).join('');
     expect(shown.length).toBeLessThan(200);
     expect(shown).toMatch(/^…ipsum .*the Deposit is kept dolor/);
-    expect(snippet('short text', ['none'])).toEqual([{ text: 'short text' }]);
+    expect(snippet('short text', wordFinder(['none']))).toEqual([{ text: 'short text' }]);
+  });
+});
+
+describe('search index migration', () => {
+  it('indexes the exchanges stored before it ran', async () => {
+    const target = await createTestDatabaseUrl();
+    let open = await openDatabase(parseDatabaseUrl(target.url));
+    try {
+      const at = new Date().toISOString();
+      await open.db
+        .insertInto('users')
+        .values({
+          ...{ id: 'early', org_id: 'quenra', firebase_id: 'early', name: 'E', email: 'e@example.com' },
+          ...{ device_id: null, credits: 0, created_at: at, updated_at: at },
+        })
+        .execute();
+      const exchange = { orgId: 'quenra', userId: 'early', expert: LEGAL, botName: 'Zorro', at };
+      await insertQuestion(
+        open.db,
+        { ...exchange, query: 'stored before the index' },
+        'an answer about gardens',
+      );
+      // Back to the schema before the index, rows kept, then opened again as an older database is.
+      if (open.dialect === 'postgres') {
+        await sql`alter table chats drop column search_vector`.execute(open.db);
+      } else {
+        for (const trigger of ['chats_fts_insert', 'chats_fts_update', 'chats_fts_delete']) {
+          await sql`drop trigger ${sql.ref(trigger)}`.execute(open.db);
+        }
+        await sql`drop table chats_fts`.execute(open.db);
+      }
+      await sql`delete from kysely_migration where name like ${'%chat_search'}`.execute(open.db);
+      await open.close();
+      open = await openDatabase(parseDatabaseUrl(target.url));
+      const found = await new ChatSearchService(open.db, open.dialect).search(
+        { id: 'early', org_id: 'quenra' } as UserRow,
+        'garden',
+      );
+      expect(found.map((hit) => hit.userQuery)).toEqual(['stored before the index']);
+    } finally {
+      await open.close();
+      await target.drop();
+    }
   });
 });

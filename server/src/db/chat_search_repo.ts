@@ -17,7 +17,15 @@ export interface ChatSearch {
   limit: number;
 }
 
-/** Live exchanges of one user of one org whose question or answer matches, newest first. */
+/** The FTS5 phrase that finds a user's own rows: the id as one quoted string, its quotes doubled. */
+function ownerPhrase(userId: string): string {
+  return `owner : "${userId.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Live exchanges of one user of one org whose question or answer matches, the last stored first: FTS5 walks
+ * its postings in that order and stops at the limit.
+ */
 export async function searchChats(db: Db, dialect: Dialect, search: ChatSearch): Promise<FoundRow[]> {
   const { orgId, userId, match, limit } = search;
   const query =
@@ -26,12 +34,13 @@ export async function searchChats(db: Db, dialect: Dialect, search: ChatSearch):
           select id, expert, bot_name, user_query, bot_answer, created_at from chats
           where user_id = ${userId} and org_id = ${orgId} and archived_at is null
             and search_vector @@ to_tsquery('simple', ${match})
-          order by created_at desc, id desc limit ${limit}`
+          order by id desc limit ${limit}`
       : sql<FoundRow>`
           select c.id, c.expert, c.bot_name, c.user_query, c.bot_answer, c.created_at
           from chats_fts join chats c on c.id = chats_fts.rowid
-          where chats_fts match ${match} and c.user_id = ${userId} and c.org_id = ${orgId}
+          where chats_fts match ${`${ownerPhrase(userId)} AND {user_query bot_answer} : (${match})`}
+            and c.user_id = ${userId} and c.org_id = ${orgId}
             and c.archived_at is null
-          order by c.created_at desc, c.id desc limit ${limit}`;
+          order by chats_fts.rowid desc limit ${limit}`;
   return (await query.execute(db)).rows;
 }

@@ -200,30 +200,35 @@ function chatSearch(dialect: Dialect): Migration {
         await sql`create index chats_search on chats using gin (search_vector)`.execute(db);
         return;
       }
+      // Contentless: the texts stay in chats. The owner column holds the user's id, so a search walks only
+      // that user's postings instead of every user's.
       await sql`
         create virtual table chats_fts using fts5(
-          user_query, bot_answer, content = 'chats', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 0'
+          owner, user_query, bot_answer, content = '', contentless_delete = 1, prefix = '2 3 4',
+          tokenize = 'unicode61 remove_diacritics 0'
         )
       `.execute(db);
       await sql`
         create trigger chats_fts_insert after insert on chats begin
-          insert into chats_fts (rowid, user_query, bot_answer) values (new.id, new.user_query, new.bot_answer);
+          insert into chats_fts (rowid, owner, user_query, bot_answer)
+            values (new.id, new.user_id, new.user_query, new.bot_answer);
         end
       `.execute(db);
       await sql`
         create trigger chats_fts_delete after delete on chats begin
-          insert into chats_fts (chats_fts, rowid, user_query, bot_answer)
-            values ('delete', old.id, old.user_query, old.bot_answer);
+          delete from chats_fts where rowid = old.id;
         end
       `.execute(db);
       await sql`
-        create trigger chats_fts_update after update of user_query, bot_answer on chats begin
-          insert into chats_fts (chats_fts, rowid, user_query, bot_answer)
-            values ('delete', old.id, old.user_query, old.bot_answer);
-          insert into chats_fts (rowid, user_query, bot_answer) values (new.id, new.user_query, new.bot_answer);
+        create trigger chats_fts_update after update of user_id, user_query, bot_answer on chats begin
+          delete from chats_fts where rowid = old.id;
+          insert into chats_fts (rowid, owner, user_query, bot_answer)
+            values (new.id, new.user_id, new.user_query, new.bot_answer);
         end
       `.execute(db);
-      await sql`insert into chats_fts (chats_fts) values ('rebuild')`.execute(db);
+      await sql`
+        insert into chats_fts (rowid, owner, user_query, bot_answer) select id, user_id, user_query, bot_answer from chats
+      `.execute(db);
     },
   };
 }

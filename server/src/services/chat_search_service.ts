@@ -3,7 +3,7 @@ import { searchChats } from '../db/chat_search_repo.js';
 import type { Db } from '../db/database.js';
 import type { Dialect } from '../db/migrations.js';
 import type { UserRow } from '../db/schema.js';
-import { fts5Query, holdsWord, searchWords, snippet, tsQuery } from './search_text.js';
+import { fts5Query, holdsWord, searchWords, snippet, tsQuery, wordFinder } from './search_text.js';
 
 /** Finds words in the questions and answers of a user's live conversations, with each database's own engine. */
 export class ChatSearchService {
@@ -21,9 +21,10 @@ export class ChatSearchService {
       match: this.dialect === 'postgres' ? tsQuery(words) : fts5Query(words),
       limit: SEARCH_RESULTS_LIMIT,
     });
+    const finder = wordFinder(words);
     return rows.map((row) => {
       const answer = row.bot_answer ?? '';
-      const inAnswer = holdsWord(answer, words) || !holdsWord(row.user_query, words);
+      const inAnswer = holdsWord(answer, finder) || !holdsWord(row.user_query, finder);
       return {
         _id: String(row.id),
         expert: row.expert,
@@ -31,7 +32,7 @@ export class ChatSearchService {
         userQuery: row.user_query,
         createdAt: row.created_at,
         foundIn: inAnswer ? 'answer' : 'question',
-        snippet: snippet(inAnswer ? answer : row.user_query, words),
+        snippet: snippet(inAnswer ? answer : row.user_query, finder),
       };
     });
   }

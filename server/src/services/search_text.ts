@@ -41,26 +41,24 @@ function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Where in `text` the words start a word, as [start, end) of that whole word. */
-function matchesIn(text: string, words: readonly string[]): Array<[number, number]> {
-  if (words.length === 0) return [];
-  const pattern = new RegExp(
-    `(?<![\\p{L}\\p{N}\\p{M}])(?:${words.map(escapeForRegExp).join('|')})[\\p{L}\\p{N}\\p{M}]*`,
-    'giu',
-  );
-  return [...text.normalize('NFC').matchAll(pattern)].map((match) => [
-    match.index,
-    match.index + match[0].length,
-  ]);
+/** Finds where any of the words starts a word, to the end of that word; built once per search. */
+export function wordFinder(words: readonly string[]): RegExp {
+  const alternatives = words.length === 0 ? '(?!)' : words.map(escapeForRegExp).join('|');
+  return new RegExp(`(?<![\\p{L}\\p{N}\\p{M}])(?:${alternatives})[\\p{L}\\p{N}\\p{M}]*`, 'giu');
+}
+
+/** Where in `text` the finder matches, as [start, end) of each whole word. */
+function matchesIn(text: string, finder: RegExp): Array<[number, number]> {
+  return [...text.matchAll(finder)].map((match) => [match.index, match.index + match[0].length]);
 }
 
 /**
  * A short piece of `text` around the first word found, with every found word in it marked; the start of
  * the text when none is found. Cut ends are shown with an ellipsis.
  */
-export function snippet(text: string, words: readonly string[]): SnippetPart[] {
+export function snippet(text: string, finder: RegExp): SnippetPart[] {
   const whole = text.normalize('NFC').replace(/\s+/g, ' ').trim();
-  const found = matchesIn(whole, words);
+  const found = matchesIn(whole, finder);
   let start = Math.max(0, (found[0]?.[0] ?? 0) - SNIPPET_BEFORE);
   // Start at a word's beginning rather than in the middle of one.
   if (start > 0) {
@@ -85,7 +83,8 @@ export function snippet(text: string, words: readonly string[]): SnippetPart[] {
   return parts;
 }
 
-/** Whether any of the words starts a word of `text`. */
-export function holdsWord(text: string, words: readonly string[]): boolean {
-  return matchesIn(text, words).length > 0;
+/** Whether the finder's words start a word of `text`. */
+export function holdsWord(text: string, finder: RegExp): boolean {
+  // `search` leaves the finder's lastIndex, which `matchAll` starts from, as it was.
+  return text.normalize('NFC').search(finder) !== -1;
 }
