@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdsController } from '@/controller/ad_controller';
+import { setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { appLifecycleService } from '@/platform/app_lifecycle';
@@ -31,11 +32,13 @@ beforeEach(async () => {
   });
 });
 
+const storeLink = 'https://play.google.com/store/apps/details?id=com.velora.aitools';
+
 /** The update screen as the splash opens it, after a configuration with these update keys. */
-function showUpdateScreen(data: unknown[]) {
+function showUpdateScreen(data: unknown[], link = storeLink) {
   const ads = registry.find(AdsController);
   ads.adsData.value = data;
-  ads.appLink.value = 'https://store.example/velora';
+  ads.appLink.value = link;
   void nav.to(() => null, { name: 'SplashScreen' });
   void openUpdateAppScreen();
   return render(<NavigatorView />);
@@ -73,11 +76,38 @@ describe('UpdateAppScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     launchWorks = false;
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() =>
-      expect(launched).toEqual(['https://store.example/velora', 'https://store.example/velora']),
-    );
+    await waitFor(() => expect(launched).toEqual([storeLink, storeLink]));
     expect(nav.top?.name).toBe('UpdateAppScreen');
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the app’s listing', storeLink, true],
+    ['another page of the store', 'https://play.google.com/store/apps/dev?id=42', true],
+    ['another host', 'https://store.example/velora', false],
+    ['the store’s host as a user name', 'https://play.google.com@store.example/velora', false],
+    ['a host that ends like the store’s', 'https://play.google.com.store.example/', false],
+    [
+      'plain http on the store’s host',
+      'http://play.google.com/store/apps/details?id=com.velora.aitools',
+      false,
+    ],
+    ['a script address', 'javascript:alert(1)', false],
+    ['no address', '', false],
+  ])('"Update" with %s (%s) opens it: %s; a refusal is logged', async (_case, link, opened) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      showUpdateScreen([{ isForceUpdate: true }], link);
+      fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+      if (opened) await waitFor(() => expect(launched).toEqual([link]));
+      else
+        await waitFor(() => expect(lines).toContain(`Refused to open ${link}: not an address of the store`));
+      expect(launched).toEqual(opened ? [link] : []);
+      expect(nav.top?.name).toBe('UpdateAppScreen');
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('"Not Now" puts the start screen in its place', async () => {

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { buildSettings } from '@/config/build_settings';
 import { AdsController } from '@/controller/ad_controller';
+import { isStoreAddress } from '@/controller/app_shell_controller/store_address';
 import { updateFlags } from '@/controller/app_shell_controller/update_flags';
 import { brandGradient, launchNight, notNowGrey, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
@@ -25,10 +27,15 @@ export function UpdateAppScreen() {
   const isForceUpdate = useValue(() => updateFlags(ads.configRecord()).isForceUpdate);
 
   const update = async () => {
+    const link = ads.appLink.value;
+    if (!isStoreAddress(link, buildSettings.storeListingUrl)) {
+      debugLog(`Refused to open ${link}: not an address of the store`);
+      return;
+    }
     try {
-      await launchUrl(ads.appLink.value);
+      await launchUrl(link);
     } catch (error) {
-      debugLog(`Could not launch ${ads.appLink.value}: ${String(error)}`);
+      debugLog(`Could not launch ${link}: ${String(error)}`);
     }
   };
 
