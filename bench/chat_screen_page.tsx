@@ -71,6 +71,7 @@ function PlainChat() {
   return (
     <div style={plain} data-testid="plain-list">
       {messages.map((record, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the baseline draws a fixed list once and never reorders it
         <div key={index} data-row="">
           {chatRow('You', record.createdAt ?? '', (record.userQuery ?? '').trim(), false)}
           {record.botAnswer !== undefined &&
@@ -87,6 +88,7 @@ function PlainHistory() {
   return (
     <div style={plain} data-testid="plain-list">
       {records.map((record, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the baseline draws a fixed list once and never reorders it
         <div key={index} data-row="">
           {adBefore(index) && <div data-testid="history-ad" />}
           <HistoryRow record={record} index={index} onOpen={() => undefined} onDelete={() => undefined} />

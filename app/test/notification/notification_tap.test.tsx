@@ -55,6 +55,7 @@ describe('notificationTapBackground', () => {
     await appNotificationServices.initializeNotification();
   });
   const log = logLinesPerTest();
+  // biome-ignore lint/suspicious/noDuplicateTestHooks: after the log collection starts, so the set-up's lines stay out of it
   beforeEach(() => {
     render(<NavigatorView />);
     act(() => {
