@@ -1,4 +1,10 @@
-import type { MessageStream } from './local_messaging';
+/** The part of an event stream the channel uses (the shape of EventSource). */
+export interface MessageStream {
+  readonly readyState: number;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  close(): void;
+}
 
 const CONNECTING = 0;
 const OPEN = 1;

@@ -10,17 +10,9 @@ import type {
 } from '@/platform/messaging/port';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { getSettingsStore } from '@/utils/storage/settings_store';
-import { HeaderEventStream } from './header_event_stream';
+import { HeaderEventStream, type MessageStream } from './header_event_stream';
 
 const tokenKey = 'velora.messagingToken';
-
-/** The part of an event stream the channel uses (the shape of EventSource). */
-export interface MessageStream {
-  readonly readyState: number;
-  addEventListener(type: 'open' | 'error', listener: () => void): void;
-  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  close(): void;
-}
 
 export interface LocalMessagingOptions {
   /** Opens the event stream of a URL with the given headers. */
