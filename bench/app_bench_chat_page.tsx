@@ -6,13 +6,15 @@ import { openHomeFrame } from '../app/src/screen/bottom_bar/open_home_frame';
 import { routeTable } from '../app/src/screen/route_table';
 import { openChatScreen } from '../app/src/screen/talk_with_ai/chat/chat_screen';
 import { openHistoryScreen } from '../app/src/screen/talk_with_ai/history/history_screen';
+import { LocalInstallations } from '../app/src/utils/local_adapters/local_installations';
+import { LocalMessaging } from '../app/src/utils/local_adapters/local_messaging';
 import { openStoreHandle } from '../app/src/utils/storage/store_handle';
 import { renderAppFrame, signInFromAddress } from './bench_page_app';
 
 export const pageParams = new URLSearchParams(location.search);
 
 async function signedInFrame(): Promise<void> {
-  chooseAdapters();
+  chooseAdapters({ messaging: new LocalMessaging(), installations: new LocalInstallations() });
   installRoutes(routeTable);
   await openStoreHandle();
   await signInFromAddress(pageParams, 0);

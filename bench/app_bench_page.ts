@@ -5,6 +5,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchChecks } from '../app/build_plugins/launch_checks.js';
 import { sourceAlias } from '../app/build_plugins/source_alias.js';
 import { root, work } from './app_bench_common.js';
 
@@ -23,7 +24,8 @@ export async function buildBenchPage(name: string, entry: string, title: string)
     configFile: false,
     root: pageRoot,
     publicDir: path.join(root, 'app', 'public'),
-    plugins: [react()],
+    // The app's sources import the launch checks that its build compiles.
+    plugins: [react(), launchChecks()],
     resolve: { alias: sourceAlias },
     logLevel: 'warn',
     build: { outDir, target: 'es2022', emptyOutDir: true },

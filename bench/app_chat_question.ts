@@ -6,9 +6,11 @@
 import { launchChromium, median, startAppServer } from './app_bench_common.js';
 import { buildBenchPage, openBenchPage, signUpBenchUser } from './app_bench_page.js';
 import type { ChatQuestionBench, QuestionTiming } from './app_chat_question_page.js';
+import { sized } from './bench_mode.js';
 
-const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 20);
-const WARM_UP = 3;
+// At least two: the last question of a run goes through the screen, whose reload shows every answer.
+const QUESTIONS = sized('BENCH_QUESTIONS', 20, 2);
+const WARM_UP = sized('BENCH_WARM_UP', 3, 0);
 const CREDITS = 1_000_000;
 
 const pageDist = await buildBenchPage('chat-question', 'app_chat_question_page.tsx', 'Chat question bench');

@@ -15,8 +15,9 @@ import {
   readFirstScreen,
   startAppServer,
 } from './app_bench_common.js';
+import { sized } from './bench_mode.js';
 
-const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 5);
+const RUNS = sized('BENCH_PAINT_RUNS', 5, 1);
 const THROTTLE = 4;
 
 async function load(browser: Browser, url: string, rate: number): Promise<FirstScreen> {

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildApp, chromiumPath, copyDist, median, root, startAppServer, work } from './app_bench_common.js';
+import { judged, sized } from './bench_mode.js';
 
 // Five runs: the machine's own load moves a single run by several points.
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const RUNS = sized('BENCH_LIGHTHOUSE_RUNS', 5, 1);
 const BUDGET = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = [
@@ -123,7 +124,7 @@ for (const category of CATEGORIES) {
   const scores = reports.map((report) => score(report, category));
   const value = medianScore(category);
   console.log(
-    `  ${category.padEnd(16)} ${String(value).padStart(4)} / budget ${BUDGET}: ${(value / BUDGET).toFixed(2)} (${value >= BUDGET ? 'within' : 'UNDER'})   runs ${scores.join(', ')}`,
+    `  ${category.padEnd(16)} ${String(value).padStart(4)} / budget ${BUDGET}: ${(value / BUDGET).toFixed(2)} (${judged(value >= BUDGET, 'within', 'UNDER')})   runs ${scores.join(', ')}`,
   );
 }
 // The run whose performance score is the median explains the figures best.

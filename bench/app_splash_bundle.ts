@@ -14,6 +14,7 @@ import {
   readFirstScreen,
   startAppServer,
 } from './app_bench_common.js';
+import { judged } from './bench_mode.js';
 
 const BUDGET_BYTES = 170_000;
 
@@ -66,5 +67,5 @@ const total = needed.reduce((sum, chunk) => sum + chunk.gzip, 0);
 const all = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
 console.log(
   `\nSplash JavaScript: ${needed.length} of ${chunks.length} chunks, ${kB(total)} kB gzip of ${kB(all)} kB; ` +
-    `budget ${kB(BUDGET_BYTES)} kB: ${(total / BUDGET_BYTES).toFixed(2)} of budget (${total <= BUDGET_BYTES ? 'within' : 'OVER'})`,
+    `budget ${kB(BUDGET_BYTES)} kB: ${(total / BUDGET_BYTES).toFixed(2)} of budget (${judged(total <= BUDGET_BYTES, 'within', 'OVER')})`,
 );

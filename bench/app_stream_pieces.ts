@@ -6,8 +6,9 @@ import { FakeOpenAiServer } from '../server/test/helpers/fake_openai_server.js';
 import { launchChromium, median, startAppServer } from './app_bench_common.js';
 import { buildBenchPage, openBenchPage, signUpBenchUser } from './app_bench_page.js';
 import type { StreamBench } from './app_stream_pieces_page.js';
+import { sized } from './bench_mode.js';
 
-const PIECES = Number(process.env.BENCH_PIECES ?? 50);
+const PIECES = sized('BENCH_PIECES', 50, 5);
 /** A model writing about 25 tokens a second. */
 const PIECE_GAP_MS = 40;
 

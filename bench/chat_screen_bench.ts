@@ -1,10 +1,11 @@
 // Opens a conversation of 2,000 exchanges in the chat history screen and in a plain list of the same
 // rows, in Chromium against our backend, and prints open time, frame times while scrolling and the
 // number of rows the page holds.
+import { sized } from './bench_mode.js';
 import { measureView, printComparison, startScreenBench } from './chat_screen_harness.js';
 
-const exchanges = Number(process.env.BENCH_EXCHANGES ?? 2000);
-const opens = 3;
+const exchanges = sized('BENCH_EXCHANGES', 2000, 20);
+const opens = sized('BENCH_OPENS', 3, 1);
 const expert = 'Legal domain expert';
 
 const run = await startScreenBench();

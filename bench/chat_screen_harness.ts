@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
 import { buildBenchPage } from './app_bench_page.js';
+import { sized } from './bench_mode.js';
 import type { FrameStats, ScreenBench, ScreenView } from './chat_screen_page.js';
 
 export interface BenchUser {
@@ -132,7 +133,7 @@ export async function measureView(
 ): Promise<Figures> {
   const openMs: number[] = [];
   for (let i = 0; i < times; i++) openMs.push(await run.open(view, category, bot));
-  const frames = await run.scroll(60, 600);
+  const frames = await run.scroll(60, sized('BENCH_SCROLL_FRAMES', 600, 30));
   return { openMs, frames, rows: await run.rows(), nodes: await run.nodes() };
 }
 

@@ -18,6 +18,8 @@ import { openChatHistoryScreen } from '../app/src/screen/talk_with_ai/history/ch
 import { adBefore } from '../app/src/screen/talk_with_ai/history/history_list';
 import { HistoryRow } from '../app/src/screen/talk_with_ai/history/history_row';
 import { openHistoryScreen } from '../app/src/screen/talk_with_ai/history/history_screen';
+import { LocalInstallations } from '../app/src/utils/local_adapters/local_installations';
+import { LocalMessaging } from '../app/src/utils/local_adapters/local_messaging';
 import { HttpHandler } from '../app/src/utils/network_http/http_handler';
 import { setKeyValueStore } from '../app/src/utils/storage/settings_store';
 import { renderAppFrame, signInFromAddress } from './bench_page_app';
@@ -57,7 +59,7 @@ const params = new URLSearchParams(location.search);
 
 async function prepare(): Promise<void> {
   setKeyValueStore(new MemoryStore());
-  chooseAdapters();
+  chooseAdapters({ messaging: new LocalMessaging(), installations: new LocalInstallations() });
   installRoutes(routeTable);
   HttpHandler.endPointUrl = params.get('api') ?? '';
   HttpHandler.adsIdLink = params.get('ads') ?? '';

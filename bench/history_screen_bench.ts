@@ -2,10 +2,11 @@
 // history screen and in a plain list of the same rows, in Chromium against our backend, and prints
 // open time, frame times while scrolling and the number of rows the page holds.
 import { botNameCatalogue, expertCategoryCatalogue } from '../app/src/controller/home_controller/index.js';
+import { sized } from './bench_mode.js';
 import { measureView, printComparison, startScreenBench } from './chat_screen_harness.js';
 
-const conversations = Number(process.env.BENCH_CONVERSATIONS ?? 500);
-const opens = 3;
+const conversations = sized('BENCH_CONVERSATIONS', 500, 10);
+const opens = sized('BENCH_OPENS', 3, 1);
 
 const run = await startScreenBench();
 try {

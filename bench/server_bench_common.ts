@@ -10,15 +10,16 @@ import pg from 'pg';
 import { buildServer } from '../server/src/app.js';
 import type { Services } from '../server/src/routes/deps.js';
 import { loadSettings, SERVER_ROOT } from '../server/src/settings.js';
+import { judged, sized } from './bench_mode.js';
 import { type BareStore, openBarePostgres, openBareSqlite } from './server_work_limit.js';
 
 export const CONNECTIONS = 50;
-export const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
+export const DURATION_SECONDS = sized('BENCH_DURATION', 5, 1);
 /** Rounds over all targets in turn; each figure is the median of its rounds, so a busy moment of the
  * machine weighs on every target alike. */
-export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+export const ROUNDS = sized('BENCH_ROUNDS', 3, 1);
 /** Server processes of the cluster run; the single-process run is always measured too. */
-export const CLUSTER_WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, os.availableParallelism()));
+export const CLUSTER_WORKERS = sized('BENCH_WORKERS', Math.min(4, os.availableParallelism()), 2);
 
 export interface BenchDatabase {
   /** "SQLite" or "PostgreSQL", for the printed figures. */
@@ -303,7 +304,7 @@ export function atLeast(label: string, figure: number, least: number): Goal {
 export function printGoals(goals: Goal[]): void {
   for (const [label, figure, goal, met] of goals)
     console.log(
-      `  goal: ${label.padEnd(30)} ${figure.toFixed(2).padStart(7)} ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}`,
+      `  goal: ${label.padEnd(30)} ${figure.toFixed(2).padStart(7)} ${goal.padEnd(8)} ${judged(met, 'met', 'NOT MET')}`,
     );
 }
 

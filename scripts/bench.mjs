@@ -1,8 +1,11 @@
 // `npm run bench`: every benchmark under bench/ in turn, each printing its own figures. A benchmark is a
 // script there that no other script there imports (those are shared helpers and pages).
-// `npm run bench -- app_ server_chat` runs only the benchmarks whose file names contain one of the words.
+// `npm run bench -- app_ server_chat` runs only the benchmarks whose file names contain one of the words;
+// `npm run bench -- --smoke` runs each one short round on the same code path, prints its figures and
+// judges no goal (CI runs it, so a benchmark that no longer runs fails there).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { buildIsCurrent, writeBuildStamp } from './lib/build_stamp.mjs';
 import { ensureAuthEmulator } from './lib/emulator.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 
@@ -15,7 +18,8 @@ const imported = new Set(
     ),
   ),
 );
-const words = process.argv.slice(2);
+const smoke = process.argv.includes('--smoke');
+const words = process.argv.slice(2).filter((word) => word !== '--smoke');
 const benchmarks = scripts
   .filter((name) => !imported.has(name.replace(/\.[^.]+$/, '')))
   .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
@@ -25,12 +29,17 @@ const benchmarks = scripts
 const { host } = await ensureAuthEmulator();
 // The app's sources import each other through its `@/` alias, which tsx reads from the app's tsconfig.
 const env = {
+  ...(smoke ? { BENCH_SMOKE: '1' } : {}),
   FIREBASE_AUTH_EMULATOR_HOST: host,
   TSX_TSCONFIG_PATH: path.resolve(import.meta.dirname, '..', 'app', 'tsconfig.json'),
 };
-if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) {
-  stopAll();
-  process.exit(1);
+// A smoke run keeps a build that is current (CI's has just been made by the browser tests).
+if (!(smoke && buildIsCurrent())) {
+  if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) {
+    stopAll();
+    process.exit(1);
+  }
+  writeBuildStamp();
 }
 env.BENCH_NO_BUILD = '1';
 
@@ -43,7 +52,9 @@ for (const name of benchmarks) {
 }
 
 stopAll();
-console.log('\nBenchmarks');
+console.log(
+  smoke ? '\nBenchmarks, one short round each (figures not measured, goals not judged)' : '\nBenchmarks',
+);
 for (const { name, code, seconds } of results)
   console.log(
     `  ${name.padEnd(32)} ${code === 0 ? 'done' : `FAILED (exit ${code})`}   ${seconds.toFixed(0)} s`,
