@@ -31,6 +31,7 @@ export default defineConfig({
   testMatch: ['tests/**/*.spec.ts', 'journeys/**/*.spec.ts', 'faults/**/*.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
+  // On CI a test that fails once is run again, so the run names it; scripts/test.mjs then fails the run.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../.tmp/playwright.json' }]],

@@ -33,7 +33,8 @@ const unitTests = (unitReport?.testResults ?? []).flatMap((file) =>
   }),
 );
 const failures = unitTests.filter((test) => test.status === 'failed').map((test) => test.line);
-// A test that passed with a failure on record passed only when it was run again.
+// A test that passed with a failure on record passed only when it was run again: it fails the run, since
+// a retry that hides a race hides a fault.
 const flaky = unitTests
   .filter((test) => test.status === 'passed' && (test.failureMessages?.length ?? 0) > 0)
   .map((test) => test.line);
@@ -62,10 +63,12 @@ if (!chromium) {
 stopAll();
 // CI shows only the tail of the output, so the names of what failed go last.
 if (flaky.length > 0)
-  console.log(`\nPassed only when run again:\n${flaky.map((name) => `  ${name}`).join('\n')}`);
+  console.log(
+    `\nFailed first, passed only when run again (this fails the run):\n${flaky.map((name) => `  ${name}`).join('\n')}`,
+  );
 if (failures.length > 0) console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\nAll suites: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(unit !== 0 || browser !== 0 ? 1 : 0);
+process.exit(unit !== 0 || browser !== 0 || flaky.length > 0 ? 1 : 0);
 
 function readJson(path) {
   try {

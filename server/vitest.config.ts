@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 30_000,
-    // On CI a test that fails once is run again; one that fails twice fails the run.
+    // On CI a test that fails once is run again, so the run names it; scripts/test.mjs then fails the run.
     retry: process.env.CI ? 1 : 0,
     hookTimeout: 60_000,
   },
