@@ -36,7 +36,9 @@ function serverSettings(): Set<string> {
 function buildSettings(): Set<string> {
   const app = path.join(REPO_ROOT, 'app');
   const sources = [
-    ...fs.readdirSync(path.join(app, 'src'), { recursive: true, encoding: 'utf8' }).map((file) => `src/${file}`),
+    ...fs
+      .readdirSync(path.join(app, 'src'), { recursive: true, encoding: 'utf8' })
+      .map((file) => `src/${file}`),
     ...fs.readdirSync(path.join(app, 'build_plugins')).map((file) => `build_plugins/${file}`),
     'vite.config.ts',
   ].filter((file) => /\.tsx?$/.test(file));
