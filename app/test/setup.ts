@@ -1,5 +1,6 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { loadAdCode } from '@/controller/ad_controller';
+import { setLogSink } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { installRoutes, preloadRoutes } from '@/core/routes';
@@ -24,6 +25,23 @@ installRoutes(routeTable);
 await preloadRoutes();
 // The splash loads the ad requests and areas while it waits to route, so screens find them loaded.
 await loadAdCode();
+
+// The app's debug lines are kept per test and printed only with a test that fails;
+// VELORA_DEBUG_LOG=1 prints them as they come.
+if (!process.env.VELORA_DEBUG_LOG) {
+  const kept = 1000;
+  let lines: string[] = [];
+  setLogSink((line) => {
+    lines.push(line);
+    if (lines.length > kept) lines.shift();
+  });
+  beforeEach(({ onTestFailed }) => {
+    lines = [];
+    onTestFailed(() => {
+      if (lines.length > 0) console.debug(`The app's debug log of this test:\n${lines.join('\n')}`);
+    });
+  });
+}
 
 // Every test starts a fresh run: empty store, no controllers, no routes, nothing rendered.
 setKeyValueStore(new MemoryStore());
