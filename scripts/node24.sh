@@ -5,6 +5,9 @@
 # The node-linux-* package carries the binary and its headers; npm's nodedir points at them so that
 # native addons build against the Node that runs them.
 NODE24_VERSION="24.24.0"
+# The registry's sha512 of each package, checked before the binary is unpacked and run.
+NODE24_SHA512_x64="xYN4A7XAcYxmqIBttSk7fqc+bJzsZoID7vOkRt0Q15P21Sjc9NdoOQWk94YYs8LQNaCUhN7P0Kz0quC7Q6+/TA=="
+NODE24_SHA512_arm64="pxQg6NSyNSbDkc/kp1M+AiVWL5piml+GwA7qVlho/cwdJ/7EHbxWGlyM4rnaDtsSN6opRIRQb3mt0tzoslDotQ=="
 
 node24_main() {
   local root here major arch dir
@@ -20,13 +23,19 @@ node24_main() {
   dir="$root/package"
   if [ ! -x "$dir/bin/node" ]; then
     echo "node24: installing Node $NODE24_VERSION from the npm registry (node-linux-$arch)" >&2
-    rm -rf "$root" && mkdir -p "$root"
-    (cd "$root" && npm pack --silent "node-linux-$arch@$NODE24_VERSION" >/dev/null &&
-      tar xzf "node-linux-$arch-$NODE24_VERSION.tgz" && rm -f "node-linux-$arch-$NODE24_VERSION.tgz") || {
-      echo "node24: the download failed" >&2
-      rm -rf "$root"
-      return 1
-    }
+    # Unpacked beside the target and moved in whole, so a second shell installing at once never sees half.
+    local tgz="node-linux-$arch-$NODE24_VERSION.tgz" want="NODE24_SHA512_$arch" work
+    mkdir -p "$here/.tmp" && work="$(mktemp -d "$root.XXXXXX")" || return 1
+    if (cd "$work" && npm pack --silent "node-linux-$arch@$NODE24_VERSION" >/dev/null &&
+      [ "$(node -e 'const c = require("crypto"), f = require("fs");
+        process.stdout.write(c.createHash("sha512").update(f.readFileSync(process.argv[1])).digest("base64"))' "$tgz")" = "${!want}" ] &&
+      tar xzf "$tgz" && rm -f "$tgz"); then
+      [ -x "$dir/bin/node" ] || { rm -rf "$root" && mv -T "$work" "$root"; } 2>/dev/null || true
+    else
+      echo "node24: the download failed or does not match its checksum" >&2
+    fi
+    rm -rf "$work"
+    [ -x "$dir/bin/node" ] || return 1
   fi
   export PATH="$dir/bin:$PATH"
   export npm_config_nodedir="$dir"
