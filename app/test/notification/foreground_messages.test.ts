@@ -45,7 +45,7 @@ function receivedMessages(): RemoteMessage[] {
 }
 
 describe('foreground push messages', () => {
-  it('show exactly one notification on the high-importance channel for a message with title and body', async () => {
+  it('show exactly one notification on the high-importance channel for a message with title and body, carrying its page for the tap', async () => {
     await startNotifications();
     const token = await device.messaging.getToken();
     const email = await userOnDevice(api.backend, token);

@@ -16,7 +16,11 @@ async function post(
     .show(notificationIdOf(message), notification.title, notification.body, details, payloadOf(message));
 }
 
-/** Posts a foreground message's notification on the app's channel, when the sender gave Android details. */
+/**
+ * Posts a foreground message's notification on the app's channel, when the sender gave Android details.
+ * It carries the message's data as its payload: without it a tap would open nothing, while the same
+ * message tapped after arriving in the background opens the page it names.
+ */
 export async function showForegroundNotification(message: RemoteMessage): Promise<void> {
   const notification = message.notification;
   if (notification?.android === undefined) return;
