@@ -14,6 +14,7 @@ import { adLoadingOverlayVisible } from '@/controller/ads_manager/loading_overla
 import { registry } from '@/core/registry';
 import { mobileAdsService } from '@/platform/mobile_ads';
 import { AdmobAds } from '@/platform/mobile_ads/admob_ads';
+import { layOutBoxes } from '../support/laid_out_boxes';
 import { logLinesPerTest } from '../support/log_lines';
 import { PluginStandIn, pluginError, settle } from '../support/plugin_stand_in';
 import { configuredAds, storeCounter } from './ad_networks';
@@ -115,6 +116,7 @@ describe('inline areas on Android', () => {
     { mode: 3, google: true },
     { mode: 4, google: true },
   ])('banner, mode $mode: Google banner $google, and nothing left loading', async ({ mode, google }) => {
+    layOutBoxes({ top: 660, width: 360, height: 60 });
     render(<main>{appBannerAds(inlineAds(mode))}</main>);
     await settle();
     plugin.emit('bannerAdLoaded');
@@ -127,6 +129,7 @@ describe('inline areas on Android', () => {
   });
 
   it('gives the one banner to the first banner area; a second one collapses at once', async () => {
+    layOutBoxes({ top: 660, width: 360, height: 60 });
     const ads = inlineAds(1);
     render(
       <main>

@@ -1,6 +1,6 @@
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { render } from '@testing-library/react';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdmobAds } from '@/platform/mobile_ads/admob_ads';
 import {
   type Ad,
@@ -10,7 +10,12 @@ import {
   fullBannerSize,
   type InlineAd,
 } from '@/platform/mobile_ads/port';
+import { layOutBoxes } from '../support/laid_out_boxes';
+import { logLinesPerTest } from '../support/log_lines';
 import { PluginStandIn, pluginError, settle } from '../support/plugin_stand_in';
+
+// Keeps the adapter's debug lines out of the test output.
+logLinesPerTest();
 
 function setUp(userId: string | null = 'firebase-uid-1') {
   const plugin = new PluginStandIn();
@@ -176,74 +181,119 @@ describe('inline ads', () => {
     return { ad, outcome };
   }
 
+  function withScreenWidth(width: number) {
+    const wide = window.innerWidth;
+    window.innerWidth = width;
+    onTestFinished(() => {
+      window.innerWidth = wide;
+    });
+  }
+
+  /** The banner's box 60 high, its bottom 80 above the bottom of a screen 800 high. */
+  const boxAboveTheInput = () => ({ top: 660, width: 360, height: 60 });
+
   it.each([
-    [468, 'FULL_BANNER'],
-    [360, 'BANNER'],
+    [468, 'FULL_BANNER', 80],
+    [360, 'BANNER', 85],
   ] as const)(
-    'a banner on a screen %i wide loads as a native %s banner kept hidden until its ad view shows',
-    async (screenWidth, size) => {
-      const wide = window.innerWidth;
-      window.innerWidth = screenWidth;
-      onTestFinished(() => {
-        window.innerWidth = wide;
-      });
+    'on a screen %i wide, draws a native %s banner over its box once the box is on screen',
+    async (screenWidth, size, margin) => {
+      withScreenWidth(screenWidth);
+      layOutBoxes(boxAboveTheInput());
       const { plugin, ads } = setUp();
       const { ad, outcome } = loadInline(ads, 'banner');
       await settle();
-      expect(plugin.argsOf('showBanner')).toEqual([
-        [{ adId: 'inline-unit', adSize: size, position: 'BOTTOM_CENTER' }],
-      ]);
-      plugin.emit('bannerAdLoaded');
-      plugin.emit('bannerAdLoaded');
-      await settle();
+      // The plugin can only load a banner at a place, so the area draws its box at once.
       expect(outcome).toEqual(['loaded inline-unit']);
-      expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
+      expect(plugin.methods()).toEqual([]);
 
-      const view = render(<ads.AdView ad={ad as InlineAd} width={320} height={60} />);
+      render(<ads.AdView ad={ad as InlineAd} width={screenWidth} height={60} />);
       await settle();
-      expect(plugin.methods().slice(-1)).toEqual(['resumeBanner']);
-      view.unmount();
-      await settle();
-      expect(plugin.methods().slice(-1)).toEqual(['hideBanner']);
-      ads.dispose(ad);
-      await settle();
-      expect(plugin.methods().slice(-1)).toEqual(['removeBanner']);
+      expect(plugin.argsOf('showBanner')).toEqual([
+        [{ adId: 'inline-unit', adSize: size, position: 'BOTTOM_CENTER', margin }],
+      ]);
     },
   );
 
-  it('fails every native layout at once without asking the plugin', async () => {
+  it('hides the banner while its box is not where it was drawn, and removes it with the area', async () => {
+    const place = boxAboveTheInput();
+    layOutBoxes(place);
     const { plugin, ads } = setUp();
-    const outcomes = (['GoogleSmallAds', 'GoogleBigAds', 'GoogleBigAdsButton'] as const).map(
+    const { ad } = loadInline(ads, 'banner');
+    await settle();
+    const view = render(<ads.AdView ad={ad as InlineAd} width={360} height={60} />);
+    await settle();
+    plugin.emit('bannerAdLoaded');
+    const last = () => plugin.methods().at(-1);
+
+    // A growing input pushes the box up: the banner would cover the input.
+    place.top = 600;
+    await vi.waitFor(() => expect(last()).toBe('hideBanner'));
+    place.top = 660;
+    await vi.waitFor(() => expect(last()).toBe('resumeBanner'));
+    // Another page covers it: the box has no size.
+    place.width = 0;
+    await vi.waitFor(() => expect(last()).toBe('hideBanner'));
+    place.width = 360;
+    await vi.waitFor(() => expect(last()).toBe('resumeBanner'));
+
+    view.unmount();
+    await settle();
+    expect(last()).toBe('hideBanner');
+    ads.dispose(ad);
+    await settle();
+    expect(last()).toBe('removeBanner');
+    expect(plugin.argsOf('showBanner')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      fault: 'a failed load',
+      afterView: (plugin: PluginStandIn) =>
+        plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' }),
+    },
+    {
+      fault: 'a refused request',
+      beforeView: (plugin: PluginStandIn) =>
+        plugin.answer('showBanner', () => {
+          throw pluginError('Banner failed', 0);
+        }),
+    },
+  ])('collapses the box after $fault', async ({ beforeView, afterView }) => {
+    layOutBoxes(boxAboveTheInput());
+    const { plugin, ads } = setUp();
+    const { ad } = loadInline(ads, 'banner');
+    await settle();
+    beforeView?.(plugin);
+    const view = render(<ads.AdView ad={ad as InlineAd} width={360} height={60} />);
+    await settle();
+    afterView?.(plugin);
+    await settle();
+    const box = view.container.querySelector<HTMLElement>('[data-ad-unit-id="inline-unit"]');
+    expect(box?.style.height).toBe('0px');
+  });
+
+  it('fails a second banner while the first holds the plugin’s one banner, and every native layout', async () => {
+    const { plugin, ads } = setUp();
+    const first = loadInline(ads, 'banner');
+    const second = loadInline(ads, 'banner');
+    const natives = (['GoogleSmallAds', 'GoogleBigAds', 'GoogleBigAdsButton'] as const).map(
       (kind) => loadInline(ads, kind).outcome,
     );
     await settle();
-    expect(outcomes.flat()).toEqual(
+    expect(first.outcome).toEqual(['loaded inline-unit']);
+    expect(second.outcome).toEqual([
+      'failed inline-unit AdError(code: -1, message: Another banner area holds the one banner)',
+    ]);
+    expect(natives.flat()).toEqual(
       Array(3).fill(
         'failed inline-unit AdError(code: -1, message: The ad plugin of this app draws no native ads)',
       ),
     );
+    ads.dispose(first.ad);
+    expect(loadInline(ads, 'banner').outcome).toEqual([]);
+    await settle();
     expect(plugin.methods()).toEqual([]);
-  });
-
-  it('report a failed load with the plugin error, and a disposed load never answers', async () => {
-    const { plugin, ads } = setUp();
-    const first = loadInline(ads, 'banner');
-    plugin.emit('bannerAdFailedToLoad', { code: 2, message: 'Network error' });
-    await settle();
-    expect(first.outcome).toEqual(['failed inline-unit AdError(code: 2, message: Network error)']);
-
-    const second = loadInline(ads, 'banner');
-    ads.dispose(second.ad);
-    plugin.emit('bannerAdLoaded');
-    await settle();
-    expect(second.outcome).toEqual([]);
-
-    plugin.answer('showBanner', () => {
-      throw pluginError('Banner failed', 0);
-    });
-    const third = loadInline(ads, 'banner');
-    await settle();
-    expect(third.outcome).toEqual(['failed inline-unit AdError(code: 0, message: Banner failed)']);
   });
 });
 

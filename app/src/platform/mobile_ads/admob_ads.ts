@@ -3,7 +3,6 @@ import {
   type AdMobPlugin,
   AppOpenAdPluginEvents,
   BannerAdPluginEvents,
-  BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
@@ -12,11 +11,13 @@ import { debugLog } from '@/core/log';
 import { deliver, pluginErrorCode, pluginErrorMessage } from '@/platform/plugin_calls';
 import { AdLoads } from './ad_loads';
 import { AdmobAdView, hostAdView } from './admob_ad_view';
+import { AdmobBanner } from './admob_banner';
 import {
   type Ad,
   AdError,
   type AdSize,
   type AppOpenAd,
+  type BannerAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type InlineAd,
@@ -69,25 +70,18 @@ interface Showing {
   readonly onUserEarnedReward?: OnUserEarnedReward;
 }
 
-interface InlineLoad {
-  readonly ad: InlineAd;
-  readonly listener: InlineAdListener<InlineAd>;
-  answered: boolean;
-  viewShown: boolean;
-}
-
 /**
  * Google Mobile Ads of the Android app. The plugin holds one ad of each full-screen format and one
- * banner, which it draws over the bottom of the screen while an ad view shows it; it has no native
- * ads. So the first banner area gets the banner, and every other inline area fails at once and
- * collapses. Rewarded ads carry the signed-in user's Firebase id for server-side verification.
+ * banner, which it draws over the page at the place of the banner area's box (`AdmobBanner`); it has
+ * no native ads. So the first banner area gets the banner, and every other inline area fails at once
+ * and collapses. Rewarded ads carry the signed-in user's Firebase id for server-side verification.
  */
 export class AdmobAds extends AdLoads implements MobileAdsPort {
   readonly AdView = AdmobAdView;
   private readonly disposed = new WeakSet<Ad>();
   private readonly shown = new WeakSet<FullScreenAd>();
   private readonly showing = new Map<FullScreenAd['format'], Showing>();
-  private inline: InlineLoad | null = null;
+  private banner: AdmobBanner | null = null;
 
   constructor(
     private readonly plugin: AdMobPlugin,
@@ -126,59 +120,31 @@ export class AdmobAds extends AdLoads implements MobileAdsPort {
   dispose(ad: Ad): void {
     this.disposed.add(ad);
     if (ad.format === 'banner' || ad.format === 'native') {
-      if (this.inline?.ad !== ad) return;
-      this.inline = null;
-      this.plugin
-        .removeBanner()
-        .catch((error: unknown) => debugLog(`banner removal failed: ${String(error)}`));
+      if (this.banner?.ad !== ad) return;
+      this.banner.dispose();
+      this.banner = null;
       return;
     }
     if (this.showing.get(ad.format)?.ad === ad) this.showing.delete(ad.format);
   }
 
-  /** Called by the ad view while it is on screen; returns what to call when it goes away. */
-  attachView(ad: InlineAd): () => void {
-    const load = this.inline;
-    if (load?.ad !== ad || this.disposed.has(ad)) return () => undefined;
-    load.viewShown = true;
-    this.banner('resume', () => this.plugin.resumeBanner());
-    return () => {
-      load.viewShown = false;
-      if (this.inline === load) this.banner('hide', () => this.plugin.hideBanner());
-    };
+  /** Called by the ad view with its box while it is on screen; returns what to call when it goes away. */
+  attachView(ad: InlineAd, box: Element, onFailed: () => void): () => void {
+    const banner = this.banner;
+    if (banner?.ad !== ad || this.disposed.has(ad)) return () => undefined;
+    return banner.attach(box, onFailed);
   }
 
   protected override loadInline<A extends InlineAd>(ad: A, listener: InlineAdListener<A>): void {
-    if (ad.format === 'native' || this.inline !== null) {
+    if (ad.format === 'native' || this.banner !== null) {
       const error = ad.format === 'native' ? noNativeAds : oneBannerOnly;
       deliver('ad', () => listener.onAdFailedToLoad(ad, error));
       return;
     }
-    const load: InlineLoad = {
-      ad,
-      listener: listener as InlineAdListener<InlineAd>,
-      answered: false,
-      viewShown: false,
-    };
-    const adSize = fittingBannerSize(ad.size, window.innerWidth);
+    const banner = new AdmobBanner(this.plugin, ad, fittingBannerSize(ad.size, window.innerWidth));
     hostAdView(ad, this);
-    this.inline = load;
-    this.plugin
-      .showBanner({ adId: ad.adUnitId, adSize, position: BannerAdPosition.BOTTOM_CENTER })
-      .catch((error: unknown) => this.answerInline(load, adErrorOf(error)));
-  }
-
-  private answerInline(load: InlineLoad, error: AdError | null): void {
-    if (load.answered || this.disposed.has(load.ad)) return;
-    load.answered = true;
-    if (error !== null) {
-      if (this.inline === load) this.inline = null;
-      deliver('ad', () => load.listener.onAdFailedToLoad(load.ad, error));
-      return;
-    }
-    // Shown by the plugin as it loads; it stays hidden until an ad view asks for it.
-    if (!load.viewShown) this.banner('hide', () => this.plugin.hideBanner());
-    deliver('ad', () => load.listener.onAdLoaded(load.ad));
+    this.banner = banner;
+    banner.load(listener as InlineAdListener<BannerAd>);
   }
 
   protected override loadFullScreen<A extends FullScreenAd>(
@@ -259,20 +225,14 @@ export class AdmobAds extends AdLoads implements MobileAdsPort {
   }
 
   private listenToBanner(): void {
-    const answer = (error: AdError | null) => {
-      if (this.inline) this.answerInline(this.inline, error);
-    };
-    this.listen(this.plugin.addListener(BannerAdPluginEvents.Loaded, () => answer(null)));
     this.listen(
-      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => answer(adErrorOf(error))),
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+        this.banner?.answered(adErrorOf(error)),
+      ),
     );
   }
 
   private listen(registration: Promise<PluginListenerHandle>): void {
     registration.catch((error: unknown) => debugLog(`ads listener failed: ${String(error)}`));
-  }
-
-  private banner(what: string, call: () => Promise<void>): void {
-    call().catch((error: unknown) => debugLog(`banner ${what} failed: ${String(error)}`));
   }
 }

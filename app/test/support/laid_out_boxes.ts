@@ -1,0 +1,34 @@
+import { onTestFinished, vi } from 'vitest';
+
+export interface BoxPlace {
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The test DOM lays nothing out: for the calling test every element's box is `place`, which the test
+ * may change to move it, and the screen is `screenHeight` high.
+ */
+export function layOutBoxes(place: BoxPlace, screenHeight = 800): void {
+  const height = window.innerHeight;
+  window.innerHeight = screenHeight;
+  const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    const { top, width, height: boxHeight } = place;
+    const rect = {
+      x: 0,
+      y: top,
+      top,
+      left: 0,
+      width,
+      height: boxHeight,
+      right: width,
+      bottom: top + boxHeight,
+    };
+    return { ...rect, toJSON: () => rect };
+  });
+  onTestFinished(() => {
+    spy.mockRestore();
+    window.innerHeight = height;
+  });
+}
