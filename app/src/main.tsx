@@ -1,5 +1,6 @@
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
+import { watchRefusedSessions } from './controller/account_controller/refused_sessions';
 import { nav } from './core/navigator';
 import { installRoutes } from './core/routes';
 import { registerServiceWorker } from './main/register_service_worker';
@@ -22,5 +23,6 @@ function runApp(): void {
 }
 
 installRoutes(routeTable);
+watchRefusedSessions();
 
 void runStartup(startupSteps(runApp));

@@ -83,12 +83,14 @@ describe('DeleteDialog', () => {
 
 /**
  * Firebase as a real project answers a deletion some minutes after sign-in: "requires-recent-login"
- * until the user has signed in again. The emulator never asks, so this wraps it.
+ * until the user has signed in again. The emulator never asks, so this wraps it: the last sign-in is
+ * an hour old until the user proves it again.
  */
 function askingForRecentLogin(identity: IdentityPort): IdentityPort & { reauthentications: number } {
   let recent = false;
   const wrapped = Object.create(identity) as IdentityPort & { reauthentications: number };
   wrapped.reauthentications = 0;
+  wrapped.signedInAt = async () => (recent ? identity.signedInAt() : Date.now() - 3_600_000);
   wrapped.deleteCurrentUser = () =>
     recent
       ? identity.deleteCurrentUser()
@@ -151,8 +153,8 @@ describe('DeleteDialog failures', () => {
 
     const prompt = await screen.findByTestId('recent-login-dialog');
     within(prompt).getByText(new RegExp(session.user.email.replace(/[.+]/g, '\\$&')));
-    // The record goes first; the account waits for the password.
-    expect(await recordExists(app.backend, session)).toBe(false);
+    // The recent sign-in comes first: the record waits for the password.
+    expect(await recordExists(app.backend, session)).toBe(true);
     typeHidden(prompt, 'Password', session.user.password);
     tap(prompt, 'Confirm');
 
@@ -201,6 +203,8 @@ describe('DeleteDialog failures', () => {
     await screen.findByText('Something went wrong');
     expect(registry.find(CoinsController).isLogin.value).toBe(true);
     expect(await app.run.stored(StorageKey.token)).not.toBeNull();
+    // The session the device keeps is one the backend still has.
+    expect(await recordExists(app.backend, session)).toBe(true);
     tap(card, 'Delete');
     const prompt = await screen.findByTestId('recent-login-dialog');
     typeHidden(prompt, 'Password', session.user.password);
@@ -210,6 +214,24 @@ describe('DeleteDialog failures', () => {
     await expect(
       identityService.get().signInWithEmailAndPassword(session.user.email, session.user.password),
     ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+
+  it('signs the device out once the record is gone, even when the account cannot be deleted', async () => {
+    const session = await signedInUser(app.backend);
+    const refusing = Object.create(identityService.get()) as IdentityPort;
+    refusing.deleteCurrentUser = () => Promise.reject(new IdentityError('network-request-failed', 'offline'));
+    identityService.set(refusing);
+    const card = openDelete();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    tap(card, 'Delete');
+
+    await screen.findByText('Something went wrong');
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    expect(await app.run.stored(StorageKey.token)).toBeNull();
+    expect(registry.find(CoinsController).isLogin.value).toBe(false);
+    expect(await recordExists(app.backend, session)).toBe(false);
+    await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
   });
 });
 

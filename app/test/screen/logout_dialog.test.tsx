@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { watchRefusedSessions } from '@/controller/account_controller/refused_sessions';
 import { AdsController } from '@/controller/ad_controller';
 import { ChatController } from '@/controller/chat_controller';
 import { CoinsController } from '@/controller/coin_controller';
@@ -125,6 +126,37 @@ describe('"Yes, Log out" and the backend', () => {
     expect(registry.find(CoinsController).isLogin.value).toBe(false);
     expect(routeNames()).toEqual(['BottomBar']);
     expect((await history(token)).status).toBe(200);
+  });
+});
+
+describe('a session the backend has ended', () => {
+  afterEach(() => {
+    HttpHandler.onSessionRefused = null;
+  });
+
+  it('signs the device out cleanly at the first request the backend refuses, and only that once', async () => {
+    await signedInUser(app.backend);
+    watchRefusedSessions();
+    const token = String(await app.run.stored(StorageKey.token));
+    // The session ends elsewhere: on another device's log-out, a revocation, an expiry.
+    const ended = await fetch(`${app.backend.url}/eb/api/v1/user/logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-token': token, 'x-org-id': 'quenra' },
+      body: JSON.stringify({ deviceId: null }),
+    });
+    expect(ended.status).toBe(200);
+
+    const chat = registry.find(ChatController);
+    await act(() =>
+      Promise.all([chat.getHistory('Legal domain expert'), chat.getHistory('Legal domain expert')]),
+    );
+
+    await waitFor(async () => expect(await app.run.stored(StorageKey.isLogin)).toBe(false));
+    expect(await app.run.stored(StorageKey.token)).toBeNull();
+    expect(registry.find(CoinsController).isLogin.value).toBe(false);
+    await waitFor(() => expect(routeNames()).toEqual(['BottomBar']));
+    expect(app.run.lines.filter((line) => line.includes('session refused by the backend'))).toHaveLength(1);
+    await screen.findByText('Your session has ended. Please log in again');
   });
 });
 

@@ -68,14 +68,10 @@ export function newSignupDialogState(): SignupDialogState {
  * what it leaves behind; the session itself is stored by the login, sign-up and delete controllers.
  */
 export class AccountController {
-  /** The Firebase id whose backend record a deletion has removed while its identity account stays. */
-  private deletedRecord: string | null = null;
+  /** A log-out is on its way: the 401s of requests it outruns ask for no second one. */
+  private leaving = false;
 
   constructor(private readonly ports: AccountPorts = platformPorts) {}
-
-  resetUserState(): void {
-    this.deletedRecord = null;
-  }
 
   /** A Google Sign-In client for a dialog to keep while it is open. */
   googleClient(): GoogleClient {
@@ -256,11 +252,37 @@ export class AccountController {
    * token is deleted. A failing sign-out stops the road where it fails.
    */
   async logOut(google: GoogleClient, options: { sessionEnded?: boolean } = {}): Promise<void> {
+    this.leaving = true;
+    try {
+      await this.clearSession(google, options.sessionEnded === true);
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  /**
+   * A request our backend refused with 401 for the session `token`: the backend has ended it (deleted
+   * elsewhere, revoked, expired), so the device signs out cleanly instead of failing every request. A
+   * token no longer stored, or a log-out already on its way, asks for nothing more.
+   */
+  async endRefusedSession(token: string): Promise<void> {
+    if (this.leaving) return;
+    if ((await getDataFromLocalStorage('STRING', StorageKey.token)) !== token) return;
+    debugLog('----------> session refused by the backend: signing out');
+    Toast.errorToast('Your session has ended. Please log in again');
+    try {
+      await this.logOut(this.googleClient(), { sessionEnded: true });
+    } catch (error) {
+      debugLog(String(error));
+    }
+  }
+
+  private async clearSession(google: GoogleClient, sessionEnded: boolean): Promise<void> {
     const coins = registry.find(CoinsController);
     coins.coins.value = 0;
     await google.signOut();
     await this.ports.identity().signOut();
-    await this.endOnBackend(options.sessionEnded === true);
+    await this.endOnBackend(sessionEnded);
     // Not waited for: the wipe starts before the new frame first reads the store.
     void openRoute('BottomBar', { tab: 0 });
     await clearLocalStorage();
@@ -272,10 +294,11 @@ export class AccountController {
   }
 
   /**
-   * Deletes the account: the backend record first, the identity-provider account only once that is
-   * gone, then the device logs out. Any failure keeps the user signed in with "Something went wrong";
-   * a retry after the record went goes straight to the identity-provider account. When the provider
-   * wants a recent sign-in, the user proves it (password or Google chooser) and the deletion goes on.
+   * Deletes the account, each step after the one before: a recent sign-in proved (the user signs in
+   * again when the last one is too old for the provider), the backend record, the identity-provider
+   * account, then the device logs out. A failure before the record goes keeps the user signed in with
+   * "Something went wrong"; once it is gone the backend has ended the session, so the device logs out
+   * whatever the provider answers.
    */
   async deleteAccount(firebaseId: string | null, google: GoogleClient): Promise<void> {
     if (firebaseId === null) {
@@ -283,20 +306,30 @@ export class AccountController {
       Toast.errorToast('Something went wrong');
       return;
     }
-    if (this.deletedRecord !== firebaseId) {
-      const headers = await HttpHandler.getHeaders();
-      if (!(await registry.find(DeletesController).deleteUser(firebaseId, { headers }))) {
-        Toast.errorToast('Something went wrong');
-        return;
-      }
-      this.deletedRecord = firebaseId;
-    }
-    if (!(await this.deleteIdentityAccount(google))) {
+    if (!(await this.proveRecentSignIn(google))) {
       Toast.errorToast('Something went wrong');
       return;
     }
+    const headers = await HttpHandler.getHeaders();
+    if (!(await registry.find(DeletesController).deleteUser(firebaseId, { headers }))) {
+      Toast.errorToast('Something went wrong');
+      return;
+    }
+    if (!(await this.deleteIdentityAccount(google))) Toast.errorToast('Something went wrong');
     // The deletion ended every session of the record and unregistered its device.
     await this.logOut(google, { sessionEnded: true });
+  }
+
+  /** Whether the last sign-in is recent enough to delete the account, signing in again when it is not. */
+  private async proveRecentSignIn(google: GoogleClient): Promise<boolean> {
+    try {
+      const age = Date.now() - (await this.ports.identity().signedInAt());
+      if (age < RECENT_SIGN_IN_MS) return true;
+      return await this.reauthenticate(google);
+    } catch (error) {
+      debugLog(`account deletion failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /**
@@ -314,7 +347,7 @@ export class AccountController {
     if (!sessionEnded) await registry.find(LoginsController).postLogout(deviceId);
   }
 
-  /** Deletes the signed-in identity-provider account, asking for a recent sign-in when it must. */
+  /** Deletes the signed-in identity-provider account, asking for a recent sign-in when it must still. */
   private async deleteIdentityAccount(google: GoogleClient): Promise<boolean> {
     const identity = this.ports.identity();
     try {
@@ -394,6 +427,12 @@ function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * The provider lets an account be deleted within 5 minutes of a sign-in; a minute less leaves time for
+ * the backend's part and a slow clock.
+ */
+const RECENT_SIGN_IN_MS = 4 * 60_000;
 
 /** The sign-in error for a wrong password or an unknown address, where the provider does not say which. */
 export const invalidCredentialMessage = 'Incorrect email or password';

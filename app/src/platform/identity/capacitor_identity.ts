@@ -101,6 +101,10 @@ export class CapacitorIdentity implements IdentityPort {
     return this.call(async () => (await this.auth.getIdToken()).token);
   }
 
+  signedInAt(): Promise<number> {
+    return this.call(async () => authTimeOf((await this.auth.getIdToken()).token));
+  }
+
   currentAccount(): Promise<SignedInAccount | null> {
     return this.call(async () => {
       const { user } = await this.auth.getCurrentUser();
@@ -155,5 +159,16 @@ export class CapacitorIdentity implements IdentityPort {
     const connect = this.auth.useEmulator.bind(this.auth);
     this.emulator ??= connect(emulator);
     return this.emulator;
+  }
+}
+
+/** The "auth_time" claim of an ID token (seconds) in ms; 0 when the token does not carry one. */
+function authTimeOf(token: string): number {
+  try {
+    const payload = token.split('.')[1] ?? '';
+    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { auth_time?: unknown };
+    return typeof claims.auth_time === 'number' ? claims.auth_time * 1000 : 0;
+  } catch {
+    return 0;
   }
 }

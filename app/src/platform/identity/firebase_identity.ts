@@ -6,6 +6,7 @@ import {
   EmailAuthProvider,
   GoogleAuthProvider,
   getAdditionalUserInfo,
+  getIdTokenResult,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -61,6 +62,10 @@ export class FirebaseIdentity implements IdentityPort {
 
   getIdToken() {
     return guarded(() => this.currentUser().getIdToken());
+  }
+
+  signedInAt() {
+    return guarded(async () => Date.parse((await getIdTokenResult(this.currentUser())).authTime));
   }
 
   async currentAccount() {

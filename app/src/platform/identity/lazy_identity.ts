@@ -37,6 +37,10 @@ export class LazyIdentity implements IdentityPort {
     return this.target().then((identity) => identity.getIdToken());
   }
 
+  signedInAt() {
+    return this.target().then((identity) => identity.signedInAt());
+  }
+
   currentAccount() {
     return this.target().then((identity) => identity.currentAccount());
   }

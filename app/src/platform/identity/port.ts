@@ -52,6 +52,11 @@ export interface IdentityPort {
   deleteCurrentUser(): Promise<void>;
   /** The signed-in user's Firebase ID token, which the backend checks at sign-in and sign-up. */
   getIdToken(): Promise<string>;
+  /**
+   * When the signed-in user last proved who they are (signed in or re-authenticated), in ms since the
+   * epoch: the sign-in the provider weighs before it lets an account be deleted.
+   */
+  signedInAt(): Promise<number>;
   /** The signed-in user's address and sign-in method; null when nobody is signed in. */
   currentAccount(): Promise<SignedInAccount | null>;
   /** Proves a recent sign-in of the signed-in user with their password. */

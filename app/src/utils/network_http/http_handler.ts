@@ -98,6 +98,11 @@ export class HttpHandler {
   static adsIdLink: string = buildSettings.adsIdLink;
   /** Longest a request may take unless it says otherwise: a reply that never comes fails like no reply. */
   static deadlineMs = 30_000;
+  /**
+   * Told when our backend refuses a request with 401 that carried a session token, with that token:
+   * the backend has ended the session.
+   */
+  static onSessionRefused: ((token: string) => void) | null = null;
 
   /** The request headers, with "x-auth-token" only when a token is stored (an empty text counts). */
   static async getHeaders(): Promise<HeaderMap> {
@@ -285,6 +290,8 @@ export class HttpHandler {
     ];
     line(log.code, String(status));
     line(log.body, redactText(text, secrets));
+    const sessionToken = headers?.['x-auth-token'];
+    if (status === 401 && sessionToken) HttpHandler.onSessionRefused?.(sessionToken);
     const ok = status === 200 || status === 201;
     if (ok && log.success) debugLog(`${log.success} '${status}'`);
     if (!ok) debugLog(`${log.failure} 'else - ${status}'`);
