@@ -18,7 +18,7 @@ export function ContentResultView({ generation }: { generation: ContentGeneratio
   const contents = registry.find(ContentsController);
   const text = useValue(generation.generated);
   const failed = useValue(generation.failed);
-  const anyText = useValue(() => contents.blog.value !== '' || contents.essay.value !== '');
+  const anyText = useValue(() => contents.blog.value !== '' || contents.essay.value !== '', [contents]);
   const isBlog = generation.toolName === 'Blog';
   const [nativeAd] = useState(() => registry.find(AdsController).appNativeSmallAdsData());
   return (

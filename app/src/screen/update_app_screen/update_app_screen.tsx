@@ -24,7 +24,7 @@ export function openUpdateAppScreen(): Promise<unknown> {
 /** Sends the user to the store for the newer version; lets them go on unless the update is forced. */
 export function UpdateAppScreen() {
   const ads = registry.find(AdsController);
-  const isForceUpdate = useValue(() => updateFlags(ads.configRecord()).isForceUpdate);
+  const isForceUpdate = useValue(() => updateFlags(ads.configRecord()).isForceUpdate, [ads]);
 
   const update = async () => {
     const link = ads.appLink.value;
