@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build_plugins/compile_hints.ts';
+import { firebaseSettings } from './build_plugins/firebase_settings.ts';
 import { launchChecks } from './build_plugins/launch_checks.ts';
 import { preloadStartUpChunks } from './build_plugins/preload_start_up_chunks.ts';
 import { singleChunkWorker } from './build_plugins/single_chunk_worker.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   resolve: { alias: sourceAlias },
   plugins: [
     react(),
+    firebaseSettings(),
     launchChecks(),
     preloadStartUpChunks(),
     compileHints(),

@@ -39,10 +39,10 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** `npm run build -w app`, unless BENCH_NO_BUILD=1 says the build in app/dist is current. */
+/** `npm run build:local`, unless BENCH_NO_BUILD=1 says the build in app/dist is current. */
 export function buildApp(): void {
   if (process.env.BENCH_NO_BUILD === '1' && fs.existsSync(path.join(appDist, 'index.html'))) return;
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npm', ['run', 'build:local'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /**

@@ -6,7 +6,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-[ -f app/dist/index.html ] || npm run build -w app
+[ -f app/dist/index.html ] || npm run build:local
 (cd app && npx cap sync android)
 
 if [ -n "$(git status --porcelain -- app/android)" ]; then

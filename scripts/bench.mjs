@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildIsCurrent, writeBuildStamp } from './lib/build_stamp.mjs';
 import { ensureAuthEmulator } from './lib/emulator.mjs';
+import { buildLocalApp } from './lib/local_build.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 
 const benchDir = path.resolve(import.meta.dirname, '..', 'bench');
@@ -35,7 +36,7 @@ const env = {
 };
 // A smoke run keeps a build that is current (CI's has just been made by the browser tests).
 if (!(smoke && buildIsCurrent())) {
-  if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) {
+  if ((await buildLocalApp(host)) !== 0) {
     stopAll();
     process.exit(1);
   }

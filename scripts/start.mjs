@@ -4,7 +4,8 @@
 import { createServer } from 'node:net';
 import { buildIsCurrent, writeBuildStamp } from './lib/build_stamp.mjs';
 import { ensureAuthEmulator } from './lib/emulator.mjs';
-import { run, startService, waitForUrl } from './lib/processes.mjs';
+import { buildLocalApp } from './lib/local_build.mjs';
+import { startService, waitForUrl } from './lib/processes.mjs';
 import { shortServerLog } from './lib/server_log.mjs';
 
 const dev = process.argv.includes('--dev');
@@ -19,7 +20,7 @@ if (!dev) {
   if (buildIsCurrent()) {
     console.log('The app build is up to date with its sources; not building again.');
   } else {
-    const code = await run('npm', ['run', 'build', '-w', 'app']);
+    const code = await buildLocalApp(host);
     if (code !== 0) process.exit(code);
     writeBuildStamp();
   }

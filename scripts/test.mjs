@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { writeBuildStamp } from './lib/build_stamp.mjs';
 import { findChromium, missingChromium } from './lib/chromium.mjs';
 import { ensureAuthEmulator } from './lib/emulator.mjs';
+import { buildLocalApp } from './lib/local_build.mjs';
 import { run, stopAll } from './lib/processes.mjs';
 
 const { host } = await ensureAuthEmulator();
@@ -44,7 +45,7 @@ const chromium = findChromium();
 if (!chromium) {
   console.log(`\n${missingChromium}`);
   failures.push(missingChromium);
-} else if ((await run('npm', ['run', 'build', '-w', 'app'])) === 0) {
+} else if ((await buildLocalApp(host)) === 0) {
   writeBuildStamp();
   browser = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     env: { ...env, CHROMIUM_PATH: chromium },

@@ -10,8 +10,18 @@ function text(name: string, fallback: string): string {
 }
 
 /** A setting whose empty value turns its feature off; only an unset one takes `fallback`. */
-export function switchableSetting(value: unknown, fallback: string): string {
+function switchableSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** The Auth emulator's address; unset, the local one, unless the build names a real project's app id. */
+export function authEmulatorUrl(settings: Record<string, unknown>): string {
+  const appId = settings.VITE_FIREBASE_APP_ID;
+  const realProject = typeof appId === 'string' && appId !== '';
+  return switchableSetting(
+    settings.VITE_FIREBASE_AUTH_EMULATOR_URL,
+    realProject ? '' : 'http://127.0.0.1:9099',
+  );
 }
 
 export const buildSettings = {
@@ -24,7 +34,7 @@ export const buildSettings = {
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-velora'),
     /** Set to use the Auth emulator; empty for a real project. */
-    authEmulatorUrl: switchableSetting(env.VITE_FIREBASE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+    authEmulatorUrl: authEmulatorUrl(env),
   },
   /** Ads test devices: one id of 32 upper-case hexadecimal digits. */
   adsTestDeviceIds: [text('VITE_ADS_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231')],
