@@ -1,4 +1,4 @@
-// Shared by the app benchmarks: builds the app as `npm run build -w app` does, serves a copy of the build
+// Shared by the app benchmarks: builds the app as `npm run build:local` does, serves a copy of the build
 // with `npm run start -w server`, and opens pages in the Debian Chromium.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
