@@ -5,6 +5,7 @@ import { CoinsController } from '@/controller/coin_controller';
 import { botNameCatalogue, HomeController } from '@/controller/home_controller';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
+import { ShareCancelled, shareService } from '@/platform/share';
 import { openChatScreen } from '@/screen/talk_with_ai/chat/chat_screen';
 import { badgeHeightFactor } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import { openChatHistoryScreen } from '@/screen/talk_with_ai/history/chat_history_screen';
@@ -223,6 +224,33 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(kit.observed.shared).toHaveLength(1));
     expect(kit.observed.copied).toEqual([text.trim()]);
     expect(kit.observed.shared).toEqual([text.trim()]);
+  });
+
+  it.each([
+    ['has no share sheet', new Error('Share API not available in this browser'), ['Copied to clipboard']],
+    ['fails', new Error('Share failed'), ['Copied to clipboard']],
+    ['is dismissed by the user', new ShareCancelled(), []],
+  ])('copies the answer instead where the platform %s', async (_case, failure, toasts) => {
+    await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    ask(chat, 'Define consideration.');
+    await waitFor(() => expect(registry.find(ChatController).chatMessages.value[0].botAnswer).toBeDefined());
+    const text = (registry.find(ChatController).chatMessages.value[0].botAnswer ?? '').trim();
+    let asked = 0;
+    shareService.set({
+      async share() {
+        asked += 1;
+        throw failure;
+      },
+    });
+    fireEvent.click(within(within(chat).getByTestId('bot-message')).getByRole('button', { name: 'Share' }));
+
+    await waitFor(() => expect(asked).toBe(1));
+    await waitFor(() => expect(kit.observed.copied).toEqual(toasts.length > 0 ? [text] : []));
+    const shown = () => toastsOf(kit.observed).filter(([, title]) => title !== 'Something went wrong');
+    await waitFor(() => expect(shown().map(([, title]) => title)).toEqual(toasts));
+    expect(toastsOf(kit.observed)).not.toContainEqual(['error', 'Something went wrong']);
   });
 
   it('bounces the coin badge up to its full height on opening, and again from nothing after a charge', async () => {

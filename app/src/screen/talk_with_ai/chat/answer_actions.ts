@@ -1,9 +1,9 @@
 import { copyText, shareText } from '@/utils/common/system_actions';
 import { Toast } from '@/utils/common/toast';
 
-/** Opens the system share sheet with an answer. */
+/** Opens the system share sheet with an answer, or copies it where there is none. */
 export async function shareAnswer(answer: string): Promise<void> {
-  await shareText(answer);
+  if (!(await shareText(answer))) Toast.errorToast('Something went wrong');
 }
 
 /** Puts an answer on the clipboard and says so once it is there. */
