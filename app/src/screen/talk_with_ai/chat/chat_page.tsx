@@ -19,6 +19,8 @@ export interface ChatPageProps {
   /** An empty conversation shows the "ask me anything" picture instead of the list. */
   emptyPicture: boolean;
   listHandle?: Ref<ConversationListHandle>;
+  /** The exchange a search opened the conversation at, drawn outlined. */
+  focusId?: string;
   onBack: () => void;
   onPremium: () => void;
   onBadge: () => void;
@@ -48,7 +50,13 @@ export function ChatPage(props: ChatPageProps) {
             <img src={assetUrl('assets/images/Ask-Me-Anything.png')} alt="Ask me anything" style={picture} />
           </div>
         ) : (
-          <ConversationList messages={messages} expert={expert} botName={botName} handle={listHandle} />
+          <ConversationList
+            messages={messages}
+            expert={expert}
+            botName={botName}
+            handle={listHandle}
+            focusId={props.focusId}
+          />
         )}
       </main>
       {banner}

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import type { ChatMessage } from '@/controller/chat_controller';
+import { brandLime } from '@/core/colors';
 import { registry } from '@/core/registry';
 import { h, w } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
@@ -18,6 +19,8 @@ export interface ConversationListHandle {
   jumpToEnd(): void;
   /** Scrolls to the end over `durationMs` on an ease-out curve. */
   glideToEnd(durationMs: number): void;
+  /** Jumps to the exchange at `index`, its top at the top of the list. */
+  showExchange(index: number): void;
 }
 
 interface ConversationListProps {
@@ -25,6 +28,8 @@ interface ConversationListProps {
   expert: string;
   botName: string;
   handle?: Ref<ConversationListHandle>;
+  /** The exchange a search opened the conversation at, drawn outlined. */
+  focusId?: string;
 }
 
 /** A question with its answer is about this tall before it is measured. */
@@ -35,7 +40,7 @@ const estimatedExchange = 170;
  * while that question is still in flight. Only the entries near the visible part are in the page, so
  * a long conversation opens and scrolls as fast as a short one.
  */
-export function ConversationList({ messages, expert, botName, handle }: ConversationListProps) {
+export function ConversationList({ messages, expert, botName, handle, focusId }: ConversationListProps) {
   const inFlight = registry.find(QuestionsInFlight);
   useValue(inFlight.questions);
   const scroller = useRef<HTMLDivElement>(null);
@@ -60,6 +65,7 @@ export function ConversationList({ messages, expert, botName, handle }: Conversa
         if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
       },
       glideToEnd: (durationMs) => glide(scroller.current, durationMs, () => virtualizer.scrollToEnd()),
+      showExchange: (index) => virtualizer.scrollToIndex(index, { align: 'start' }),
     }),
     [messages.length, virtualizer],
   );
@@ -70,7 +76,13 @@ export function ConversationList({ messages, expert, botName, handle }: Conversa
         {virtualizer.getVirtualItems().map((item) => {
           const record = messages[item.index];
           return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={entry}>
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={focusId !== undefined && record._id === focusId ? focusedEntry : entry}
+              data-testid={focusId !== undefined && record._id === focusId ? 'found-exchange' : undefined}
+            >
               <Exchange
                 record={record}
                 awaited={inFlight.isAwaited(expert, botName, record)}
@@ -175,3 +187,10 @@ const scrollArea: CSSProperties = {
 const container: CSSProperties = { position: 'relative', width: '100%' };
 
 const entry: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+const focusedEntry: CSSProperties = {
+  ...entry,
+  outline: `2px solid ${brandLime}`,
+  outlineOffset: -2,
+  borderRadius: 12,
+};

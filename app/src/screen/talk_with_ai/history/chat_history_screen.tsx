@@ -13,9 +13,12 @@ import type { ConversationListHandle } from '@/screen/talk_with_ai/chat/conversa
 import { openInput, sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
 import { setAnalytics } from '@/utils/common/screen_analytics';
 
-/** Reopens the conversation of `category` with `botName`; resolves when the user has gone back. */
-export function openChatHistoryScreen(category: string, botName: string): Promise<unknown> {
-  return nav.to(() => <ChatHistoryScreen category={category} botName={botName} />, {
+/**
+ * Reopens the conversation of `category` with `botName`, at the exchange `focusId` when given (a search
+ * result), else at its end; resolves when the user has gone back.
+ */
+export function openChatHistoryScreen(category: string, botName: string, focusId?: string): Promise<unknown> {
+  return nav.to(() => <ChatHistoryScreen category={category} botName={botName} focusId={focusId} />, {
     name: 'ChatHistoryScreen',
   });
 }
@@ -23,10 +26,11 @@ export function openChatHistoryScreen(category: string, botName: string): Promis
 interface ChatHistoryScreenProps {
   category: string;
   botName: string;
+  focusId?: string;
 }
 
 /** An earlier conversation, loaded from the backend and continued with the same bot. */
-export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps) {
+export function ChatHistoryScreen({ category, botName, focusId }: ChatHistoryScreenProps) {
   const [badge] = useState(() => new CoinBadgeAnimation());
   const firebaseId = useRef<string | null>(null);
   const list = useRef<ConversationListHandle>(null);
@@ -43,6 +47,12 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
       debugLog(`here===========${chat.chatList.value.length}`);
       timers.push(
         setTimeout(() => {
+          const found =
+            focusId === undefined ? -1 : chat.chatMessages.value.findIndex((r) => r._id === focusId);
+          if (found >= 0) {
+            list.current?.showExchange(found);
+            return;
+          }
           debugLog('scrolled=========>');
           list.current?.jumpToEnd();
         }, 10),
@@ -61,7 +71,7 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
       badge.dispose();
       endShowing();
     };
-  }, [badge, botName, expert]);
+  }, [badge, botName, expert, focusId]);
 
   const coinAdd = () => registry.find(AdsController).coinAdd.value;
   return (
@@ -71,6 +81,7 @@ export function ChatHistoryScreen({ category, botName }: ChatHistoryScreenProps)
       badge={badge}
       emptyPicture={false}
       listHandle={list}
+      focusId={focusId}
       onBack={() => nav.back()}
       onPremium={() => void openCoinDialog('Get Free ', ` ${coinAdd()} Coins`, { blur: false })}
       onBadge={() => void openCoinDialog('Get free ', ` ${coinAdd()} coins.`, { blur: true })}

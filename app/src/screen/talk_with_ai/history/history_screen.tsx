@@ -14,6 +14,7 @@ import { chatRoomListSimmer } from '@/utils/common/chat_room_list_simmer';
 import { setAnalytics } from '@/utils/common/screen_analytics';
 import { appbarView } from '@/widget/appbar';
 import { LottieView } from '@/widget/lottie_view';
+import { ConversationSearch } from './conversation_search';
 import { deleteConversation, openConversation, startChat } from './history_actions';
 import { HistoryEmptyState } from './history_empty_state';
 import { HistoryList, type HistoryListHandle } from './history_list';
@@ -91,7 +92,9 @@ export function HistoryScreen({ category }: { category?: string }) {
   return (
     <div style={page}>
       {appbarView(isLogin, 'History', { iconBack: true })}
-      <main style={content}>{body}</main>
+      <main style={content}>
+        <ConversationSearch expert={expert}>{body}</ConversationSearch>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,1 @@
+export { ChatSearchController, type SearchState } from './chat_search_controller';

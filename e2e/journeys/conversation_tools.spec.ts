@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { createAccount, newAccount, signupCredits } from '../support/accounts';
+import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame } from '../support/app_launch';
+import { chargeOnBackend } from '../support/backend';
+import { chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
+import { signIn } from '../support/sign_in';
+
+test.beforeEach(async ({ page, baseURL }) => {
+  await closeFullScreenAdsWhenShown(page);
+  const account = newAccount('journey-tools');
+  await createAccount(baseURL, account);
+  await firstLaunchToHomeFrame(page);
+  await signIn(page, account, signupCredits);
+});
+
+test('a search finds a word of an answer in another category and opens the conversation there', async ({
+  page,
+  request,
+}) => {
+  const cooking = expertOf('Cooking');
+  const questions = ['How long do saffron buns proof?', 'Which flour for pizza?', 'Can I freeze dough?'];
+  let credits = signupCredits;
+  // Each question asked and paid for as the app does it, on an earlier visit.
+  const ask = async (expert: string, query: string, bot: string) => {
+    await postChat(request, page, { expert, query, bot });
+    credits -= 1;
+    await chargeOnBackend(request, page, credits);
+  };
+  for (const query of [...questions, 'Why is my bread dense?']) await ask(cooking, query, 'Pip');
+  await ask(expertOf('Legal'), 'Who keeps the deposit?', 'Sage');
+
+  const history = await openCategoryHistory(page, 'Legal');
+  await expect(history.getByTestId('history-row')).toHaveCount(1);
+  const search = history.getByRole('searchbox', { name: 'Search your conversations' });
+  // The offline provider's answer names the key words of its question.
+  await search.fill('saffron');
+  const results = history.getByTestId('search-result');
+  await expect(results).toHaveCount(1);
+  await expect(results).toContainText('Pip');
+  await expect(results).toContainText('Cooking');
+  await expect(results.locator('mark').first()).toHaveText('saffron');
+
+  await search.fill('nothing-like-this-anywhere');
+  await expect(history.getByText('Nothing found')).toBeVisible();
+  await search.fill('');
+  await expect(history.getByTestId('history-row')).toHaveCount(1);
+
+  await search.fill('saffron');
+  await results.click();
+  const chat = chatScreen(page);
+  await expect(chat.getByRole('heading', { name: 'Pip' })).toBeVisible();
+  const found = chat.getByTestId('found-exchange');
+  await expect(found).toContainText('How long do saffron buns proof?');
+  await expect(found).toBeInViewport();
+});
