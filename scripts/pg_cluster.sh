@@ -2,6 +2,9 @@
 # A throwaway PostgreSQL cluster for the test suite.
 #   scripts/pg_cluster.sh start   creates it, prints its postgres:// URL on stdout
 #   scripts/pg_cluster.sh stop    stops it and removes its files
+#   scripts/pg_cluster.sh restart | pause | resume
+#                                 restarts it, stops it keeping its files, starts a paused one again
+#                                 (for tests of the server outliving its database)
 set -euo pipefail
 
 PORT="${PG_CLUSTER_PORT:-54329}"
@@ -59,18 +62,37 @@ stop() {
     echo "pg_cluster: no cluster on port $PORT" >&2
     return 0
   fi
+  local dir
+  dir="$(cat "$STATE_FILE")"
+  control stop || true
+  rm -rf "$dir" "$STATE_FILE"
+}
+
+# pg_ctl on the running cluster's data directory: restart, stop (keeping the files) or start.
+control() {
+  if [ ! -f "$STATE_FILE" ]; then
+    echo "pg_cluster: no cluster on port $PORT" >&2
+    exit 1
+  fi
   local dir pg_ctl
   dir="$(cat "$STATE_FILE")"
   pg_ctl="$(find_bin pg_ctl)"
-  as_owner "$pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
-  rm -rf "$dir" "$STATE_FILE"
+  case "$1" in
+    restart | start)
+      as_owner "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -m fast \
+        -o "-p $PORT -c listen_addresses=127.0.0.1 -c unix_socket_directories=$dir -c fsync=off" "$1" >/dev/null ;;
+    stop) as_owner "$pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null ;;
+  esac
 }
 
 case "${1:-}" in
   start) start ;;
   stop) stop ;;
+  restart) control restart ;;
+  pause) control stop ;;
+  resume) control start ;;
   *)
-    echo "usage: $0 start|stop" >&2
+    echo "usage: $0 start|stop|restart|pause|resume" >&2
     exit 2
     ;;
 esac

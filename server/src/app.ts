@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino';
 import { createAiProvider } from './ai/create_provider.js';
 import { openDatabase } from './db/database.js';
 import { pingDatabase } from './db/health_repo.js';
+import { withDeadline } from './deadline.js';
 import { AppError } from './errors.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { LocalPushHub } from './push/local_hub.js';
@@ -59,6 +60,9 @@ export interface BuildOptions {
   /** Where the log goes instead of standard output. */
   logStream?: DestinationStream;
 }
+
+/** A readiness probe's database check gives up after this long: probes come often and must not pile up. */
+const READY_PING_MS = 2000;
 
 const SECRET_HEADERS = ['authorization', 'x-auth-token', 'x-admin-key', 'x-push-token'];
 
@@ -165,11 +169,6 @@ export const PERMISSIONS_POLICY = [
 
 /** Builds the whole service without listening, so tests can inject or listen on a spare port. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const database = await openDatabase(settings.database, settings.sqliteBusyTimeoutMs);
-  const firebaseApp = createFirebaseApp({
-    projectId: settings.firebaseProjectId,
-    emulatorHost: settings.firebaseAuthEmulatorHost,
-  });
   const app = Fastify({
     logger: loggerOptions(settings, options),
     bodyLimit: settings.bodyLimit,
@@ -184,7 +183,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  const firebaseApp = createFirebaseApp({
+    projectId: settings.firebaseProjectId,
+    emulatorHost: settings.firebaseAuthEmulatorHost,
+  });
+  app.addHook('onClose', async () => closeFirebaseApp(firebaseApp));
+  // A reply sent while stopping closes its connection; an idle keep-alive socket would hold the stop open.
+  let stopping = false;
   try {
+    const database = await openDatabase(settings.database, {
+      sqliteBusyTimeoutMs: settings.sqliteBusyTimeoutMs,
+      poolSize: settings.databasePoolSize,
+      startupWaitMs: settings.databaseStartupWaitMs,
+      log: app.log,
+    });
+    app.addHook('onClose', async () => database.close());
     const { db, dialect } = database;
     const adsConfig = new AdsConfigFile(settings.adsConfigPath);
     const adRewards = new AdRewards(
@@ -251,13 +264,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       adsConfig,
       adRewards,
       maintenance,
-      ping: () => pingDatabase(db),
+      unreadiness: async () => {
+        if (stopping) return 'The server is shutting down';
+        try {
+          await withDeadline(pingDatabase(db), READY_PING_MS, 'The database');
+        } catch (error) {
+          app.log.warn({ err: error }, 'readiness: the database does not answer');
+          return 'The database does not answer';
+        }
+        return undefined;
+      },
     };
     app.decorate('services', services);
     app.decorateRequest('sessionUser', null);
     app.decorateRequest('identity', null);
-    // A reply sent while stopping closes its connection; an idle keep-alive socket would hold the stop open.
-    let stopping = false;
     app.addHook('preClose', async () => {
       stopping = true;
     });
@@ -270,10 +290,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.addHook('preClose', async () => {
       await maintenance.stop();
       await hub.close();
-    });
-    app.addHook('onClose', async () => {
-      await database.close();
-      await closeFirebaseApp(firebaseApp);
     });
 
     installErrorHandler(app);

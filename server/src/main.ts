@@ -38,16 +38,34 @@ async function runServer(settings: Settings, isWorker: boolean): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-/** Several server processes on one port; the primary migrates once, then forks and replaces workers. */
+/** Pauses before replacing a process that failed to start: doubling, so a lasting fault is not hammered. */
+const RESTART_FIRST_PAUSE_MS = 1000;
+const RESTART_MAX_PAUSE_MS = 30_000;
+
+const consoleLog = { warn: (object: object, message: string) => console.warn(message, object) };
+
+/**
+ * Several server processes on one port; the primary migrates once, then forks and replaces workers. It never
+ * gives up: a process that fails to start (the database away longer than its start-up wait) is started
+ * again after a pause that grows while starts keep failing.
+ */
 async function runPrimary(settings: Settings): Promise<void> {
-  const database = await openDatabase(settings.database);
+  const database = await openDatabase(settings.database, {
+    sqliteBusyTimeoutMs: settings.sqliteBusyTimeoutMs,
+    poolSize: 1,
+    startupWaitMs: settings.databaseStartupWaitMs,
+    log: consoleLog,
+  });
   await database.close();
 
   let stopping = false;
   const started = new Set<number>();
   let announced = false;
+  let failedStarts = 0;
+  const pending = new Set<NodeJS.Timeout>();
   cluster.on('listening', (worker, address) => {
     started.add(worker.id);
+    failedStarts = 0;
     if (!announced && started.size === settings.workers) {
       announced = true;
       announce(address.port);
@@ -58,19 +76,24 @@ async function runPrimary(settings: Settings): Promise<void> {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
-    if (!started.has(worker.id)) {
-      // A process that never got to listen would fail again; stop rather than fork forever.
-      console.error('A server process failed to start; stopping');
-      stop();
-      process.exitCode = 1;
+    if (started.delete(worker.id)) {
+      console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+      cluster.fork();
       return;
     }
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    const pauseMs = Math.min(RESTART_FIRST_PAUSE_MS * 2 ** failedStarts, RESTART_MAX_PAUSE_MS);
+    failedStarts += 1;
+    console.error(`A server process failed to start (${signal ?? code}); trying again in ${pauseMs} ms`);
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      if (!stopping) cluster.fork();
+    }, pauseMs);
+    pending.add(timer);
   });
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    for (const timer of pending) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit();
     for (const worker of workers) worker?.process.kill('SIGTERM');

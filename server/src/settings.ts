@@ -60,6 +60,10 @@ export interface Settings {
   trustProxy: boolean;
   /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
   sqliteBusyTimeoutMs: number;
+  /** PostgreSQL connections per server process. */
+  databasePoolSize: number;
+  /** How long start-up keeps trying a database that cannot be reached before the process gives up. */
+  databaseStartupWaitMs: number;
   /** Longest wait for a rate-limit counter in the database; past it the request is let through. */
   rateLimitStoreTimeoutMs: number;
   /** "ssv": a free-coin grant also needs a rewarded ad that AdMob's signed callback verified. */
@@ -111,6 +115,14 @@ export function parseDatabaseUrl(raw: string | undefined): DatabaseTarget {
   return { kind: 'sqlite', file: resolveFromServer(file) };
 }
 
+/** Connections all processes together may hold: PostgreSQL's default 100, less its reserved few and room for tools. */
+const POOL_BUDGET = 80;
+
+/** 10 per process, fewer with many processes, so WORKERS × pool stays within PostgreSQL's default limit. */
+export function defaultPoolSize(workers: number): number {
+  return Math.max(2, Math.min(10, Math.floor(POOL_BUDGET / workers)));
+}
+
 const ORG_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -147,10 +159,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^https?:\/\//.test(admobSsvKeysUrl)) {
     throw new SettingsError('ADMOB_SSV_KEYS_URL must be an http(s) URL');
   }
+  const workers =
+    text(env, 'WORKERS') === 'auto' ? os.availableParallelism() : integer(env, 'WORKERS', 1, 1, 256);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? 'localhost',
-    workers: text(env, 'WORKERS') === 'auto' ? os.availableParallelism() : integer(env, 'WORKERS', 1, 1, 256),
+    workers,
     database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
     aiProvider,
     aiBaseUrl,
@@ -184,6 +198,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', defaultPoolSize(workers), 1, 1000),
+    databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_MS', 60_000, 0, 3_600_000),
     rateLimitStoreTimeoutMs: integer(env, 'RATE_LIMIT_STORE_TIMEOUT_MS', 1000, 10, 60_000),
     rewardVerification,
     admobSsvKeysUrl,

@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFirebaseUser, EMULATOR_HOST } from './helpers/emulator.js';
-import { callProcess, type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { EMULATOR_HOST } from './helpers/emulator.js';
+import {
+  callProcess,
+  type ServerProcess,
+  signUpThrough,
+  startServerProcess,
+} from './helpers/server_process.js';
 import { SseReader } from './helpers/sse_reader.js';
 
 const ADMIN_KEY = 'cluster-admin-key-0123456789';
@@ -28,18 +33,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
   });
 
   it('keeps sessions, chats and push messages in the database, so any process serves any request', async () => {
-    const firebase = await createFirebaseUser('cluster');
-    const signUp = await callProcess(
-      running.url,
-      'POST',
-      'user/add',
-      { authorization: `Bearer ${firebase.idToken}` },
-      { firebaseId: firebase.uid, name: 'Cluster', email: firebase.email },
-    );
-    expect(signUp.status).toBe(201);
-    const session = { 'x-auth-token': String(signUp.json.data.token) };
+    const { firebaseId, session } = await signUpThrough(running.url, 'Cluster');
     // Six questions paid ahead, so that all six at once are covered.
-    const paid = await callProcess(running.url, 'PUT', `user/${firebase.uid}`, session, { credits: 4 });
+    const paid = await callProcess(running.url, 'PUT', `user/${firebaseId}`, session, { credits: 4 });
     expect(paid.status).toBe(200);
     const chats = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
@@ -59,7 +55,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
     );
 
     const device = await callProcess(running.url, 'POST', 'push/devices', {});
-    await callProcess(running.url, 'PUT', `user/${firebase.uid}`, session, {
+    await callProcess(running.url, 'PUT', `user/${firebaseId}`, session, {
       deviceId: device.json.data.token,
     });
     const stream = await SseReader.openPush(running.url, String(device.json.data.token));
@@ -70,7 +66,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('several server processes on one SQ
           'POST',
           'admin/push',
           { 'x-admin-key': ADMIN_KEY },
-          { user: firebase.uid, title },
+          { user: firebaseId, title },
         );
         expect(sent.status).toBe(200);
       }

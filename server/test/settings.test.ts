@@ -42,6 +42,15 @@ describe('loadSettings', () => {
     expect(loadSettings({ DATABASE_URL: url }).database).toEqual(expected);
   });
 
+  it.each([
+    [{}, 10],
+    [{ WORKERS: '15' }, 5],
+    [{ WORKERS: '64' }, 2],
+    [{ WORKERS: '15', DATABASE_POOL_SIZE: '20' }, 20],
+  ])('sizes the PostgreSQL pool for %o as %i connections per process', (env, size) => {
+    expect(loadSettings(env).databasePoolSize).toBe(size);
+  });
+
   it('reads lists and numbers', () => {
     const settings = loadSettings({
       ORG_ID: 'quenra, other',

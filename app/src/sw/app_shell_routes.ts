@@ -1,5 +1,5 @@
 /** Paths the backend answers itself: the REST API, the ad file, the docs and the health check. */
-const BACKEND_PREFIXES = ['/eb/', '/velora_quenra_ads/', '/docs', '/healthz'];
+const BACKEND_PREFIXES = ['/eb/', '/velora_quenra_ads/', '/docs', '/healthz', '/readyz'];
 
 /**
  * True when a navigation to `pathname` is a page of the app, answered with the cached shell. The

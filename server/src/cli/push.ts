@@ -51,7 +51,10 @@ async function main(): Promise<number> {
 
   const settings = loadSettings();
   const org = values.org ?? settings.orgIds[0];
-  const database = await openDatabase(settings.database, settings.sqliteBusyTimeoutMs);
+  const database = await openDatabase(settings.database, {
+    sqliteBusyTimeoutMs: settings.sqliteBusyTimeoutMs,
+    poolSize: 1,
+  });
   const hasCredentials = settings.googleApplicationCredentials !== undefined;
   const firebaseApp = hasCredentials
     ? createFirebaseApp({

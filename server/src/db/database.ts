@@ -15,6 +15,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
+import { isDatabaseBusy, isDatabaseUnavailable } from '../database_faults.js';
 import type { DatabaseTarget } from '../settings.js';
 import { type Dialect, migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
@@ -73,11 +74,6 @@ type StatementSource = ReturnType<typeof withStatementCache>;
 
 /** Pauses between tries for the write lock, in ms: short, so a freed lock is taken soon. */
 const LOCK_PAUSES_MS = [1, 1, 2, 2, 4];
-
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
-}
 
 const pause = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, LOCK_PAUSES_MS[Math.min(attempt, LOCK_PAUSES_MS.length - 1)]));
@@ -171,7 +167,7 @@ class SharedSqliteDriver implements Driver {
         return work();
       } catch (error) {
         // Inside a transaction only the whole transaction could be tried again.
-        if (inOwnTransaction || !isBusy(error) || Date.now() >= deadline) throw error;
+        if (inOwnTransaction || !isDatabaseBusy(error) || Date.now() >= deadline) throw error;
       }
       await pause(attempt);
     }
@@ -252,6 +248,13 @@ function statementName(sql: string): string | undefined {
  * form passes through unchanged.
  */
 class PreparingClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super(config);
+    // A connection that breaks while checked out is reported to its query, and the pool drops it on release;
+    // without a listener the break would also end the process.
+    this.on('error', () => {});
+  }
+
   // biome-ignore lint/suspicious/noExplicitAny: pg's query has many overloads; only the (text, values) one is renamed
   override query(config: any, values?: any, callback?: any): any {
     if (typeof config === 'string' && Array.isArray(values) && DATA_STATEMENT.test(config)) {
@@ -262,16 +265,100 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/** Thrown when the pool hands out no connection in time; `isDatabaseUnavailable` knows its message. */
+function checkoutTimeout(): Error {
+  return new Error('timeout exceeded when trying to connect');
+}
+
+/**
+ * The pool as Kysely uses it, with a bound of our own on each checkout: pg-pool's connection timeout does not
+ * cover every path while PostgreSQL is stopping, and a checkout that never settles would hold its request
+ * for good. A connection handed out after the bound goes straight back.
+ */
+function boundedCheckouts(pool: pg.Pool) {
+  return {
+    connect: () =>
+      new Promise<pg.PoolClient>((resolve, reject) => {
+        let late = false;
+        const timer = setTimeout(() => {
+          late = true;
+          reject(checkoutTimeout());
+        }, CONNECT_TIMEOUT_MS + CHECKOUT_GRACE_MS);
+        pool.connect().then(
+          (client) => {
+            clearTimeout(timer);
+            if (late) client.release();
+            else resolve(client);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      }),
+    end: () => pool.end(),
+    // Kysely opens a connection of its own from these to cancel a query.
+    options: pool.options,
+    Client: PreparingClient,
+  };
+}
+
 /** How long a SQLite writer waits for the lock before its request fails (SQLITE_BUSY_TIMEOUT_MS). */
 export const DEFAULT_SQLITE_BUSY_TIMEOUT_MS = 5000;
+/** PostgreSQL connections per process when the settings name none. */
+export const DEFAULT_POOL_SIZE = 10;
+/** A request waits at most this long for a PostgreSQL connection before it answers 503. */
+const CONNECT_TIMEOUT_MS = 5000;
+/** Our own bound on a checkout lies just past the pool's, so the pool's clearer error comes first. */
+const CHECKOUT_GRACE_MS = 1000;
+/** Pauses between start-up tries while the database cannot be reached: doubling, at most this long. */
+const STARTUP_FIRST_PAUSE_MS = 500;
+const STARTUP_MAX_PAUSE_MS = 10_000;
 
-/** Opens the database named by the settings and brings its schema up to date. */
+interface Logger {
+  warn(object: object, message: string): void;
+}
+
+export interface DatabaseOptions {
+  sqliteBusyTimeoutMs?: number;
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
+  /** How long start-up keeps trying a database that cannot be reached; 0 tries once. */
+  startupWaitMs?: number;
+  log?: Logger;
+}
+
+/** Runs `attempt` until it works, while the database cannot be reached, with doubling pauses until `waitMs`. */
+async function whileUnreachable(attempt: () => Promise<void>, waitMs: number, log: Logger | undefined) {
+  const giveUpAt = Date.now() + waitMs;
+  for (let pauseMs = STARTUP_FIRST_PAUSE_MS; ; pauseMs = Math.min(pauseMs * 2, STARTUP_MAX_PAUSE_MS)) {
+    try {
+      await attempt();
+      return;
+    } catch (error) {
+      const left = giveUpAt - Date.now();
+      if (!isDatabaseUnavailable(error) || left <= 0) throw error;
+      const waitFor = Math.min(pauseMs, left);
+      log?.warn({ err: error, retryInMs: waitFor }, 'the database cannot be reached yet; trying again');
+      await new Promise((resolve) => setTimeout(resolve, waitFor));
+    }
+  }
+}
+
+/**
+ * Opens the database named by the settings and brings its schema up to date, waiting while PostgreSQL
+ * cannot be reached (see `startupWaitMs`). A PostgreSQL connection that breaks later is replaced by the
+ * pool on the next query; the requests in between fail with errors that `isDatabaseUnavailable` knows.
+ */
 export async function openDatabase(
   target: DatabaseTarget,
-  sqliteBusyTimeoutMs = DEFAULT_SQLITE_BUSY_TIMEOUT_MS,
+  options: DatabaseOptions = {},
 ): Promise<OpenDatabase> {
   if (target.kind === 'sqlite') {
-    const shared = new SharedSqliteDriver(withStatementCache(openSqlite(target.file)), sqliteBusyTimeoutMs);
+    const shared = new SharedSqliteDriver(
+      withStatementCache(openSqlite(target.file)),
+      options.sqliteBusyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS,
+    );
     const db = new Kysely<DatabaseSchema>({ dialect: sqliteDialect(() => shared) });
     const unsyncedDb = new Kysely<DatabaseSchema>({
       dialect: sqliteDialect(() => new UnsyncedSqliteDriver(shared)),
@@ -288,10 +375,19 @@ export async function openDatabase(
       },
     };
   }
-  const pool = new pg.Pool({ connectionString: target.url, max: 10, Client: PreparingClient });
-  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    Client: PreparingClient,
+  });
+  // An idle connection that PostgreSQL closes (a restart, an administrator) is dropped from the pool and
+  // replaced on demand; without a listener its error would end the process.
+  pool.on('error', (error) => options.log?.warn({ err: error }, 'an idle database connection broke'));
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: boundedCheckouts(pool) }) });
   try {
-    await migrateToLatest(db, 'postgres');
+    await whileUnreachable(() => migrateToLatest(db, 'postgres'), options.startupWaitMs ?? 0, options.log);
   } catch (error) {
     await db.destroy();
     throw error;

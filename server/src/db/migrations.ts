@@ -292,7 +292,7 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
-    throw new Error(`Database migration failed: ${reason}`);
+    throw new Error(`Database migration failed: ${reason}`, { cause: error });
   }
 }
 

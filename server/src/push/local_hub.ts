@@ -35,6 +35,10 @@ interface Stream {
   claimed: boolean;
 }
 
+/** Pauses before subscribing again after the LISTEN connection broke: doubling up to the longest. */
+const LISTEN_FIRST_PAUSE_MS = 500;
+const LISTEN_MAX_PAUSE_MS = 10_000;
+
 /** A replaced stream's client waits this long before it tries again, so two holders of a token do not duel. */
 export const REPLACED_RETRY_MS = 300_000;
 
@@ -53,6 +57,7 @@ export class LocalPushHub {
   private readonly claiming = new Map<string, Promise<void>>();
   private pollTimer: NodeJS.Timeout | undefined;
   private listener: pg.PoolClient | undefined;
+  private resubscribeTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
   constructor(
@@ -61,14 +66,57 @@ export class LocalPushHub {
     private readonly log: Logger,
   ) {}
 
-  /** Subscribes this instance to sends made anywhere when the database is PostgreSQL. */
+  /**
+   * Subscribes this instance to sends made anywhere when the database is PostgreSQL. A broken subscription
+   * is made again, with growing pauses, and every open stream here is then looked at for what it missed.
+   */
   async listen(pool: pg.Pool): Promise<void> {
+    await this.subscribe(pool);
+  }
+
+  private async subscribe(pool: pg.Pool): Promise<void> {
     const client = await pool.connect();
+    let lost = false;
+    const onLost = (error?: Error) => {
+      // After `close` the client is back in the pool, which looks after it.
+      if (lost || this.closed) return;
+      lost = true;
+      if (this.listener === client) this.listener = undefined;
+      client.release(error ?? true);
+      this.log.warn({ err: error }, 'the push subscription broke; subscribing again');
+      this.resubscribe(pool, LISTEN_FIRST_PAUSE_MS);
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
     client.on('notification', (message) => {
       if (message.payload !== undefined) this.wake(message.payload);
     });
-    await client.query(`LISTEN ${PUSH_NOTIFY_CHANNEL}`);
+    try {
+      await client.query(`LISTEN ${PUSH_NOTIFY_CHANNEL}`);
+    } catch (error) {
+      onLost(error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    }
     this.listener = client;
+  }
+
+  private resubscribe(pool: pg.Pool, pauseMs: number): void {
+    this.resubscribeTimer = setTimeout(() => {
+      this.resubscribeTimer = undefined;
+      if (this.closed) return;
+      this.subscribe(pool).then(
+        () => {
+          for (const token of this.streams.keys()) this.wake(token);
+        },
+        (error: unknown) => {
+          // A failed LISTEN has already scheduled the next try itself.
+          if (this.resubscribeTimer !== undefined || this.closed) return;
+          this.log.warn({ err: error }, 'the push subscription cannot be made yet');
+          this.resubscribe(pool, Math.min(pauseMs * 2, LISTEN_MAX_PAUSE_MS));
+        },
+      );
+    }, pauseMs);
+    this.resubscribeTimer.unref();
   }
 
   /**
@@ -124,6 +172,7 @@ export class LocalPushHub {
 
   async close(): Promise<void> {
     this.closed = true;
+    clearTimeout(this.resubscribeTimer);
     this.stopPolling();
     for (const stream of this.streams.values()) stream.sink.close();
     this.streams.clear();

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorReply } from './error_handling.js';
 
 /** Paths that never fall back to the app's page. */
-const NON_APP_PREFIXES = ['/eb/', '/velora_quenra_ads/', '/docs', '/healthz'];
+const NON_APP_PREFIXES = ['/eb/', '/velora_quenra_ads/', '/docs', '/healthz', '/readyz'];
 
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;

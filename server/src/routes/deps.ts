@@ -27,6 +27,6 @@ export interface Services {
   adsConfig: AdsConfigFile;
   adRewards: AdRewards;
   maintenance: Maintenance;
-  /** Checks that the database answers. */
-  ping(): Promise<void>;
+  /** Why this process should take no traffic now (database, AI provider, shutdown); undefined when ready. */
+  unreadiness(): Promise<string | undefined>;
 }

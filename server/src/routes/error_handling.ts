@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { isDatabaseBusy, isDatabaseUnavailable } from '../database_faults.js';
 import { AppError } from '../errors.js';
 import { MAX_JSON_DEPTH, tooDeepError } from './json_body.js';
 
@@ -41,17 +42,29 @@ export function errorReply(statusCode: number, message: string): ErrorReply {
   return { error: { statusCode, message } };
 }
 
+/** A restarting PostgreSQL is usually back within seconds. */
+const DATABASE_RETRY_AFTER_S = 5;
+
 /** Every failure answers {"error":{"statusCode","message"}}; faults of ours never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+    if (isDatabaseBusy(error)) {
       // Another process held the write lock for the whole busy timeout: a load fault, worth retrying.
       request.log.warn({ err: error }, 'database busy');
       return reply
         .status(503)
         .header('retry-after', '1')
         .send(errorReply(503, 'The database is busy; try again in a moment'));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send(errorReply(503, 'The database is unavailable; try again shortly'));
+    }
+    if (error instanceof AppError && error.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
     }
     const statusCode =
       error instanceof AppError

@@ -6,6 +6,8 @@ import type { Services } from './deps.js';
 /** The ad configuration file's path, as the app requests it from its ad-file host. */
 export const ADS_FILE_PATH = '/velora_quenra_ads/tools_ads.txt';
 
+const READY_RETRY_AFTER_S = 5;
+
 export function siteRoutes(services: Services) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get(
@@ -33,21 +35,26 @@ export function siteRoutes(services: Services) {
       '/healthz',
       {
         schema: {
-          summary: 'Liveness and database check',
+          summary: 'Liveness: the process serves (asks nothing of the database)',
           tags: ['site'],
-          response: {
-            200: HealthReply,
-            503: ErrorReply,
-          },
+          response: { 200: HealthReply },
         },
       },
-      async (request) => {
-        try {
-          await services.ping();
-        } catch (error) {
-          request.log.error({ err: error }, 'database check failed');
-          throw new AppError(503, 'The database does not answer');
-        }
+      async () => ({ status: 'ok' }),
+    );
+
+    app.get(
+      '/readyz',
+      {
+        schema: {
+          summary: 'Readiness: the database answers, the AI provider is not failing, and no stop has begun',
+          tags: ['site'],
+          response: { 200: HealthReply, 503: ErrorReply },
+        },
+      },
+      async () => {
+        const reason = await services.unreadiness();
+        if (reason !== undefined) throw new AppError(503, reason, READY_RETRY_AFTER_S);
         return { status: 'ok' };
       },
     );

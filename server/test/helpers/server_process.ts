@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { SERVER_ROOT } from '../../src/settings.js';
+import { createFirebaseUser } from './emulator.js';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -51,4 +52,18 @@ export async function callProcess(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as { data: Record<string, unknown> } };
+}
+
+/** Signs a new emulator user up through a server process; answers the user's Firebase id and session header. */
+export async function signUpThrough(base: string, name: string) {
+  const firebase = await createFirebaseUser(name.toLowerCase());
+  const signUp = await callProcess(
+    base,
+    'POST',
+    'user/add',
+    { authorization: `Bearer ${firebase.idToken}` },
+    { firebaseId: firebase.uid, name, email: firebase.email },
+  );
+  if (signUp.status !== 201) throw new Error(`sign-up answered ${signUp.status}`);
+  return { firebaseId: firebase.uid, session: { 'x-auth-token': String(signUp.json.data.token) } };
 }
