@@ -53,3 +53,33 @@ test('a search finds a word of an answer in another category and opens the conve
   await expect(found).toContainText('How long do saffron buns proof?');
   await expect(found).toBeInViewport();
 });
+
+test('"Jump to latest" shows while the newest exchange is out of view and takes the user there', async ({
+  page,
+  request,
+}) => {
+  const expert = expertOf('Legal');
+  let credits = signupCredits;
+  for (const query of ['First question?', 'Second question?', 'Third question?', 'Newest question?']) {
+    await postChat(request, page, { expert, query, bot: 'Sage' });
+    credits -= 1;
+    await chargeOnBackend(request, page, credits);
+  }
+  const history = await openCategoryHistory(page, 'Legal');
+  await history.getByTestId('history-row').getByRole('button').first().click();
+  const chat = chatScreen(page);
+  const newest = chat.getByTestId('user-message').filter({ hasText: 'Newest question?' });
+  await expect(newest).toBeInViewport();
+  const jump = chat.getByRole('button', { name: 'Jump to latest' });
+  await expect(jump).toHaveCount(0);
+
+  await chat.getByTestId('conversation').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(jump).toBeVisible();
+  await expect(newest).not.toBeInViewport();
+  // The list stays where the user put it.
+  await expect.poll(() => chat.getByTestId('conversation').evaluate((list) => list.scrollTop)).toBe(0);
+
+  await jump.click();
+  await expect(newest).toBeInViewport();
+  await expect(jump).toHaveCount(0);
+});

@@ -1,5 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import type { ChatMessage } from '@/controller/chat_controller';
 import { brandLime } from '@/core/colors';
 import { registry } from '@/core/registry';
@@ -8,6 +18,7 @@ import { useValue } from '@/core/use_value';
 import { AnswerMark, answerMarkOf } from './answer_mark';
 import { chatRow } from './chat_row';
 import { easeOut } from './ease_out';
+import { JumpToLatest } from './jump_to_latest';
 import { observeListRect } from './observe_list_rect';
 import { QuestionsInFlight } from './questions_in_flight';
 import { StopAnswerButton } from './stop_answer_button';
@@ -70,36 +81,72 @@ export function ConversationList({ messages, expert, botName, handle, focusId }:
     [messages.length, virtualizer],
   );
 
+  const behind = useBehindLatest(scroller);
+  const jumpToLatest = () => {
+    if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+  };
+
   return (
-    <div ref={scroller} style={scrollArea} data-testid="conversation">
-      <div ref={virtualizer.containerRef} style={container}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = messages[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={focusId !== undefined && record._id === focusId ? focusedEntry : entry}
-              data-testid={focusId !== undefined && record._id === focusId ? 'found-exchange' : undefined}
-            >
-              <Exchange
-                record={record}
-                awaited={inFlight.isAwaited(expert, botName, record)}
-                answerSoFar={inFlight.answerSoFar(expert, botName, record)}
-                botName={botName}
-                onStop={
-                  inFlight.isStoppable(expert, botName, record)
-                    ? () => inFlight.stopAnswer(expert, botName, record)
-                    : undefined
-                }
-              />
-            </div>
-          );
-        })}
+    <div style={listBox}>
+      <div ref={scroller} style={scrollArea} data-testid="conversation">
+        <div ref={virtualizer.containerRef} style={container}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const record = messages[item.index];
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={focusId !== undefined && record._id === focusId ? focusedEntry : entry}
+                data-testid={focusId !== undefined && record._id === focusId ? 'found-exchange' : undefined}
+              >
+                <Exchange
+                  record={record}
+                  awaited={inFlight.isAwaited(expert, botName, record)}
+                  answerSoFar={inFlight.answerSoFar(expert, botName, record)}
+                  botName={botName}
+                  onStop={
+                    inFlight.isStoppable(expert, botName, record)
+                      ? () => inFlight.stopAnswer(expert, botName, record)
+                      : undefined
+                  }
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
+      {behind && <JumpToLatest onJump={jumpToLatest} />}
     </div>
   );
+}
+
+/** Room under the newest exchange within which it still counts as in view. */
+const IN_VIEW_SLACK = 48;
+
+/**
+ * Whether the end of the list is out of view: true once the user has scrolled up from it, or when an
+ * exchange was added below what is shown. Only reads the scroll position; it never moves it.
+ */
+function useBehindLatest(scroller: RefObject<HTMLDivElement | null>): boolean {
+  const [behind, setBehind] = useState(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const check = () =>
+      setBehind(element.scrollHeight - element.scrollTop - element.clientHeight > IN_VIEW_SLACK);
+    check();
+    element.addEventListener('scroll', check, { passive: true });
+    // The content grows as entries are added and measured, without a scroll.
+    const resized = new ResizeObserver(check);
+    resized.observe(element);
+    if (element.firstElementChild) resized.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', check);
+      resized.disconnect();
+    };
+  }, [scroller]);
+  return behind;
 }
 
 interface ExchangeProps {
@@ -176,6 +223,14 @@ function glide(element: HTMLElement | null, durationMs: number, settle: () => vo
   };
   requestAnimationFrame(step);
 }
+
+const listBox: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+};
 
 const scrollArea: CSSProperties = {
   flex: 1,
