@@ -32,7 +32,7 @@ import { pushRoutes } from './routes/push_routes.js';
 import { databaseRateLimitStore } from './routes/rate_limit_store.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
-import { AdRewards } from './services/ad_rewards.js';
+import { AdRewards, warnWhenClaimsSkipRewardedAds } from './services/ad_rewards.js';
 import { AdsConfigFile } from './services/ads_config.js';
 import { ChatSearchService } from './services/chat_search_service.js';
 import { ChatService } from './services/chat_service.js';
@@ -365,6 +365,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerAppStatic(app, settings.appDist);
     await app.ready();
     maintenance.start();
+    if (settings.rewardVerification === 'ssv') await warnWhenClaimsSkipRewardedAds(adsConfig, app.log);
     return app;
   } catch (error) {
     await app.close();

@@ -67,6 +67,15 @@ function callback(
 
 describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
   const config = useAdsConfigFile({ link3: '5', rewardAdCount: 5, rewardAdDuration: '3' });
+  const rewardedConfig = useAdsConfigFile({
+    link3: '5',
+    rewardAdCount: 5,
+    rewardAdDuration: '3',
+    adShow: 'on',
+    rewardAdsShow: true,
+    hideAdsTemporary: true,
+    adType: 1,
+  });
   const key = signingKey(1111);
   const forger = signingKey(2222);
   const log = logCollector();
@@ -95,6 +104,23 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
   const deliver = (query: string) => api(server, 'GET', `ads/ssv?${query}`, { org: null });
   const grant = (user: SignedUpUser) =>
     api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { credits: user.credits + 5 } });
+
+  it('warns at start that a configuration without a rewarded ad before each claim refuses every grant', async () => {
+    const warned = (lines: string[]) => lines.some((line) => line.includes('every grant will be refused'));
+    expect(warned(log.lines)).toBe(true);
+    const quiet = logCollector();
+    const other = await startTestServer(
+      {
+        ADS_CONFIG: rewardedConfig.path,
+        REWARD_VERIFICATION: 'ssv',
+        ADMOB_SSV_KEYS_URL: keys.url,
+        LOG_LEVEL: 'warn',
+      },
+      { logStream: quiet.stream },
+    );
+    await other.close();
+    expect(warned(quiet.lines)).toBe(false);
+  });
 
   it('credits a verified callback once: one grant, and its replay refused', async () => {
     const user = await signUp(server);

@@ -3,6 +3,7 @@ import { nowIso } from '../clock.js';
 import { hasUnspentReward, insertReward, spendReward } from '../db/ad_rewards_repo.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../errors.js';
+import { type AdsConfigFile, firstConfigRecord } from './ads_config.js';
 import { SsvRefusal, type VerifiedCallback, verifyCallback } from './ssv_callback.js';
 import type { SsvKeys } from './ssv_keys.js';
 
@@ -111,5 +112,31 @@ export class AdRewards implements RewardGate {
 
   private wake(firebaseId: string): void {
     for (const done of [...(this.waiting.get(firebaseId) ?? [])]) done();
+  }
+}
+
+/**
+ * With verification on, a claim is paid only after a rewarded ad, which the app shows only when the served
+ * configuration asks for an ad before a claim and runs in mode 1; says so at start when it does not.
+ */
+export async function warnWhenClaimsSkipRewardedAds(
+  adsConfig: AdsConfigFile,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  let rewarded = false;
+  try {
+    const record = firstConfigRecord(await adsConfig.text());
+    rewarded =
+      record.adShow === 'on' &&
+      record.rewardAdsShow === true &&
+      record.hideAdsTemporary === true &&
+      String(record.adType) === '1';
+  } catch {
+    // An unreadable file refuses every grant anyway, and says so with each.
+  }
+  if (!rewarded) {
+    log.warn(
+      'REWARD_VERIFICATION=ssv, but the served ad configuration does not put a rewarded ad before each free-coin claim (adShow "on", rewardAdsShow and hideAdsTemporary true, adType 1): every grant will be refused',
+    );
   }
 }
