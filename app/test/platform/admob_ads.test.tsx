@@ -216,6 +216,7 @@ describe('inline ads', () => {
   );
 
   it('hides the banner while its box is not where it was drawn, and removes it with the area', async () => {
+    withScreenWidth(360);
     const place = boxAboveTheInput();
     layOutBoxes(place);
     const { plugin, ads } = setUp();
@@ -235,6 +236,11 @@ describe('inline ads', () => {
     place.width = 0;
     await vi.waitFor(() => expect(last()).toBe('hideBanner'));
     place.width = 360;
+    await vi.waitFor(() => expect(last()).toBe('resumeBanner'));
+    // Its page slides out to the side.
+    place.left = 200;
+    await vi.waitFor(() => expect(last()).toBe('hideBanner'));
+    place.left = 0;
     await vi.waitFor(() => expect(last()).toBe('resumeBanner'));
 
     view.unmount();

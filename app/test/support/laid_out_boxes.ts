@@ -2,6 +2,7 @@ import { onTestFinished, vi } from 'vitest';
 
 export interface BoxPlace {
   top: number;
+  left?: number;
   width: number;
   height: number;
 }
@@ -14,15 +15,15 @@ export function layOutBoxes(place: BoxPlace, screenHeight = 800): void {
   const height = window.innerHeight;
   window.innerHeight = screenHeight;
   const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
-    const { top, width, height: boxHeight } = place;
+    const { top, left = 0, width, height: boxHeight } = place;
     const rect = {
-      x: 0,
+      x: left,
       y: top,
       top,
-      left: 0,
+      left,
       width,
       height: boxHeight,
-      right: width,
+      right: left + width,
       bottom: top + boxHeight,
     };
     return { ...rect, toJSON: () => rect };

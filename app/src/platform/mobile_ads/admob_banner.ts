@@ -13,12 +13,14 @@ export interface BannerPlace {
   readonly margin: number;
 }
 
-/** Measures the box; off screen, hidden (no size) or cut by an edge, the banner must not show. */
+/** Measures the box; hidden (no size), or not wholly on screen, the banner must not show. */
 export function measureBannerPlace(box: Element, bannerHeight: number): BannerPlace {
   const rect = box.getBoundingClientRect();
   const screenHeight = window.innerHeight;
-  const visible =
-    rect.width > 0 && rect.height >= bannerHeight && rect.top >= 0 && rect.bottom <= screenHeight;
+  // A page sliding in carries its box in from the side; the banner waits until the box has arrived.
+  const inside =
+    rect.top >= 0 && rect.bottom <= screenHeight && rect.left >= 0 && rect.right <= window.innerWidth;
+  const visible = rect.width > 0 && rect.height >= bannerHeight && inside;
   return {
     visible,
     margin: Math.max(0, Math.round(screenHeight - rect.bottom + (rect.height - bannerHeight) / 2)),
