@@ -10,7 +10,7 @@ import {
   fullBannerSize,
   type InlineAd,
 } from '@/platform/mobile_ads/port';
-import { layOutBoxes } from '../support/laid_out_boxes';
+import { type BoxPlace, layOutBoxes } from '../support/laid_out_boxes';
 import { logLinesPerTest } from '../support/log_lines';
 import { PluginStandIn, pluginError, settle } from '../support/plugin_stand_in';
 
@@ -190,7 +190,7 @@ describe('inline ads', () => {
   }
 
   /** The banner's box 60 high, its bottom 80 above the bottom of a screen 800 high. */
-  const boxAboveTheInput = () => ({ top: 660, width: 360, height: 60 });
+  const boxAboveTheInput = (): BoxPlace => ({ top: 660, width: 360, height: 60 });
 
   it.each([
     [468, 'FULL_BANNER', 80],
