@@ -65,6 +65,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
+    // Each file in a fresh worker: the suites set module state (the registry, ports, settings) per file.
+    isolate: true,
     testTimeout: 30_000,
     // On CI a test that fails once is run again, so the run names it; scripts/test.mjs then fails the run.
     retry: process.env.CI ? 1 : 0,
