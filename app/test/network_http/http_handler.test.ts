@@ -219,6 +219,22 @@ describe('body decoding by charset', () => {
     }
   });
 
+  it('decodes a Latin-1 body of many slices byte for byte', async () => {
+    const body = Buffer.from(Array.from({ length: 100_000 }, (_, index) => index % 256));
+    reply = { status: 200, contentType: 'text/plain; charset=iso-8859-1', body };
+    expect((await HttpHandler.getHttpMethod('x')).body).toBe(body.toString('latin1'));
+  });
+
+  it('reads a reply to a streamed request that names no content type as a plain reply', async () => {
+    reply = { status: 502, body: 'Bad gateway' };
+    const events: string[] = [];
+    const result = await HttpHandler.postHttpStream({}, 'chatbot/chat', {
+      onEvent: (event) => events.push(event),
+    });
+    expect(result).toMatchObject({ error_description: '502', body: 'Bad gateway' });
+    expect(events).toEqual([]);
+  });
+
   it.each<[string, number[], string | null]>([
     ['0x7F, the last ASCII byte', [0x7f], '\u007f'],
     ['0x80, the first byte beyond ASCII', [0x80], null],
