@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame } from '../support/app_launch';
 import { chargeOnBackend } from '../support/backend';
-import { chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
+import { chatHistory, chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
 import { signIn } from '../support/sign_in';
 
 test.beforeEach(async ({ page, baseURL }) => {
@@ -82,4 +83,25 @@ test('"Jump to latest" shows while the newest exchange is out of view and takes 
   await jump.click();
   await expect(newest).toBeInViewport();
   await expect(jump).toHaveCount(0);
+});
+
+test('a conversation exports as a Markdown download on the web', async ({ page, request }) => {
+  const expert = expertOf('Legal');
+  await postChat(request, page, { expert, query: '# Not a heading\nWho keeps the deposit?', bot: 'Sage' });
+  await chargeOnBackend(request, page, signupCredits - 1);
+  const history = await openCategoryHistory(page, 'Legal');
+  await history.getByTestId('history-row').getByRole('button').first().click();
+  const chat = chatScreen(page);
+  await expect(chat.getByTestId('bot-message')).toHaveCount(1);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    chat.getByRole('button', { name: 'Export conversation' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^sage-legal-domain-expert-\d{4}-\d{2}-\d{2}\.md$/);
+  const file = await readFile(await download.path(), 'utf8');
+  const [record] = (await chatHistory(request, page, expert)) as Array<{ botAnswer: string }>;
+  expect(file.startsWith('# Sage · Legal domain expert\n\n**You** · ')).toBe(true);
+  expect(file).toContain('> # Not a heading\n> Who keeps the deposit?\n\n**Sage** · ');
+  expect(file).toContain(`\n\n${record?.botAnswer.trim()}\n`);
 });

@@ -4,6 +4,7 @@ import { chooseAppLifecycle } from './app_lifecycle';
 import { chooseAppReview } from './app_review';
 import { chooseAppUpdate } from './app_update';
 import { chooseClipboard } from './clipboard';
+import { chooseFileExport } from './file_export';
 import { chooseGoogleSignIn } from './google_sign_in';
 import { chooseIdentity } from './identity';
 import { chooseInstallations, type InstallationsPort } from './installations';
@@ -33,6 +34,7 @@ export function chooseAdapters(local: LocalAdapters): void {
   chooseAppUpdate();
   chooseClipboard();
   chooseShare();
+  chooseFileExport();
   chooseUrlLauncher();
   choosePermissions();
   chooseOrientation();

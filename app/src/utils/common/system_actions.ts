@@ -1,6 +1,10 @@
 import { debugLog } from '@/core/log';
 import { appReviewService } from '@/platform/app_review';
 import { clipboardService } from '@/platform/clipboard';
+import { type ExportedFile, fileExportService } from '@/platform/file_export';
+
+export type { ExportedFile };
+
 import { ShareCancelled, shareService } from '@/platform/share';
 import { urlLauncherService } from '@/platform/url_launcher';
 import { Toast } from './toast';
@@ -17,21 +21,31 @@ async function attempt(what: string, action: () => Promise<unknown>): Promise<bo
 }
 
 /**
- * Opens the system share sheet with a text. Where there is none, or it fails, the text goes on the
+ * Runs `action`, which hands `text` over through the system. Where it fails, the text goes on the
  * clipboard instead, with "Copied to clipboard"; a sheet the user dismissed is left at that. False only
  * when neither worked.
  */
-export async function shareText(text: string): Promise<boolean> {
+async function handOver(what: string, action: () => Promise<void>, text: string): Promise<boolean> {
   try {
-    await shareService.get().share(text);
+    await action();
     return true;
   } catch (error) {
     if (error instanceof ShareCancelled) return true;
-    debugLog(`share failed: ${String(error)}`);
+    debugLog(`${what} failed: ${String(error)}`);
   }
   if (!(await copyText(text))) return false;
   Toast.successToast('Copied to clipboard');
   return true;
+}
+
+/** Opens the system share sheet with a text, or copies it where there is none (see `handOver`). */
+export function shareText(text: string): Promise<boolean> {
+  return handOver('share', () => shareService.get().share(text), text);
+}
+
+/** Hands a file to the user, a download or the share sheet, or copies its text (see `handOver`). */
+export function exportFile(file: ExportedFile): Promise<boolean> {
+  return handOver('export', () => fileExportService.get().save(file), file.text);
 }
 
 /** Puts a text on the clipboard. */

@@ -7,6 +7,7 @@ import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { LottieView } from '@/widget/lottie_view';
+import { TablerGlyph } from '@/widget/tabler_glyph';
 import type { CoinBadgeAnimation } from './coin_badge_animation';
 
 interface ChatAppBarProps {
@@ -16,10 +17,13 @@ interface ChatAppBarProps {
   onBack: () => void;
   onPremium: () => void;
   onBadge: () => void;
+  /** Saves the conversation as a Markdown file; absent while there is nothing to save. */
+  onExport?: () => void;
 }
 
 /** The chat's top bar: back, the bot and its expert, the premium offer and the live coin badge. */
-export function ChatAppBar({ botName, expert, badge, onBack, onPremium, onBadge }: ChatAppBarProps) {
+export function ChatAppBar(props: ChatAppBarProps) {
+  const { botName, expert, badge, onBack, onPremium, onBadge, onExport } = props;
   return (
     <header style={bar} data-testid="chat-appbar">
       <button type="button" style={plainButton} aria-label="Back" onClick={onBack}>
@@ -31,6 +35,16 @@ export function ChatAppBar({ botName, expert, badge, onBack, onPremium, onBadge 
         <h1 style={title}>{botName}</h1>
         <span style={subtitle}>{expert.toLowerCase()}</span>
       </div>
+      {onExport && (
+        <button type="button" style={plainButton} aria-label="Export conversation" onClick={onExport}>
+          <TablerGlyph size={24} color={white}>
+            <path d="M14 3v4a1 1 0 0 0 1 1h4" />
+            <path d="M17 21h-10a2 2 0 0 1 -2 -2v-14a2 2 0 0 1 2 -2h7l5 5v11a2 2 0 0 1 -2 2z" />
+            <path d="M12 11v6" />
+            <path d="M9.5 14.5l2.5 2.5l2.5 -2.5" />
+          </TablerGlyph>
+        </button>
+      )}
       <button type="button" style={plainButton} aria-label="Get Free Coins" onClick={onPremium}>
         <img src={assetUrl('assets/icons/premium.png')} alt="" style={premium} />
       </button>

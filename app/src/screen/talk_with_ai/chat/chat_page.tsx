@@ -7,10 +7,12 @@ import { registry } from '@/core/registry';
 import { ch } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
+import { exportConversation } from './answer_actions';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatInputBar } from './chat_input_bar';
 import type { CoinBadgeAnimation } from './coin_badge_animation';
 import { ConversationList, type ConversationListHandle } from './conversation_list';
+import { conversationMarkdown } from './conversation_markdown';
 
 export interface ChatPageProps {
   category: string;
@@ -43,6 +45,11 @@ export function ChatPage(props: ChatPageProps) {
         onBack={props.onBack}
         onPremium={props.onPremium}
         onBadge={props.onBadge}
+        onExport={
+          messages.length === 0
+            ? undefined
+            : () => void exportConversation(conversationMarkdown(botName, expert, messages))
+        }
       />
       <main style={panel}>
         {emptyPicture && messages.length === 0 ? (
