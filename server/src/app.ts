@@ -266,6 +266,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       maintenance,
       unreadiness: async () => {
         if (stopping) return 'The server is shutting down';
+        if (provider.circuit.refusing) return 'The AI provider is failing';
         try {
           await withDeadline(pingDatabase(db), READY_PING_MS, 'The database');
         } catch (error) {

@@ -5,8 +5,10 @@ export class AppError extends Error {
     message: string,
     /** Sent as `Retry-After`: when trying again may work. */
     readonly retryAfterSeconds?: number,
+    /** What went wrong underneath, for the log only. */
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'AppError';
   }
 }

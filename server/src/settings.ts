@@ -60,6 +60,11 @@ export interface Settings {
   trustProxy: boolean;
   /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
   sqliteBusyTimeoutMs: number;
+  /** AI failures or time-outs in a row after which questions fail fast for a cool-off. */
+  aiCircuitFailures: number;
+  aiCircuitCoolOffMs: number;
+  /** AI calls one process runs at once; more answer 503. */
+  aiMaxInFlight: number;
   /** PostgreSQL connections per server process. */
   databasePoolSize: number;
   /** How long start-up keeps trying a database that cannot be reached before the process gives up. */
@@ -198,6 +203,9 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
+    aiCircuitFailures: integer(env, 'AI_CIRCUIT_FAILURES', 5, 1, 1000),
+    aiCircuitCoolOffMs: integer(env, 'AI_CIRCUIT_COOL_OFF_MS', 30_000, 100, 3_600_000),
+    aiMaxInFlight: integer(env, 'AI_MAX_IN_FLIGHT', 1000, 1, 1_000_000),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', defaultPoolSize(workers), 1, 1000),
     databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_MS', 60_000, 0, 3_600_000),
     rateLimitStoreTimeoutMs: integer(env, 'RATE_LIMIT_STORE_TIMEOUT_MS', 1000, 10, 60_000),

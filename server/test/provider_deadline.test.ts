@@ -57,7 +57,11 @@ async function conversation(server: Pick<TestServer, 'url'>, user: SignedUpUser,
 const inAnHour = () => new Date(Date.now() + 3_600_000).toUTCString();
 
 describe.skipIf(EMULATOR_HOST === undefined)('one deadline over each AI call', () => {
-  const stack = serverOnFakeProvider({ AI_TIMEOUT_MS: String(TIMEOUT_MS) });
+  const stack = serverOnFakeProvider({
+    AI_TIMEOUT_MS: String(TIMEOUT_MS),
+    // Every call here fails on purpose; a circuit that opened would answer the later ones at once.
+    AI_CIRCUIT_FAILURES: '1000',
+  });
   const { upstream } = stack;
   let user: SignedUpUser;
 

@@ -22,5 +22,10 @@ export function createAiProvider(settings: Settings): GuardedProvider {
     timeoutMs: settings.aiTimeoutMs,
     answerMaxChars: settings.aiAnswerMaxChars,
     contentMaxChars: settings.aiContentMaxChars,
+    circuit: {
+      failures: settings.aiCircuitFailures,
+      coolOffMs: settings.aiCircuitCoolOffMs,
+      maxInFlight: settings.aiMaxInFlight,
+    },
   });
 }

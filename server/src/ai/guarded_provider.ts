@@ -1,4 +1,5 @@
 import { fitForStorage, StreamedText } from './answer_text.js';
+import { type CircuitOptions, ProviderCircuit } from './circuit.js';
 import {
   type AiCall,
   type AiProvider,
@@ -13,7 +14,11 @@ export interface GuardOptions {
   timeoutMs: number;
   answerMaxChars: number;
   contentMaxChars: number;
+  /** Without it the circuit only opens after very many failures and bounds nothing in practice. */
+  circuit?: CircuitOptions;
 }
+
+const LAX_CIRCUIT: CircuitOptions = { failures: 1_000_000, coolOffMs: 1000, maxInFlight: 1_000_000 };
 
 function whenAborted(signal: AbortSignal): Promise<never> {
   const aborted = new Promise<never>((_resolve, reject) => {
@@ -34,11 +39,18 @@ const CALL_ENDED = new AiProviderError('The AI call has ended');
 export class GuardedProvider implements AiProvider {
   private readonly inFlight = new Set<AbortController>();
   private stopping = false;
+  readonly circuit: ProviderCircuit;
 
   constructor(
     private readonly source: AiSource,
     private readonly options: GuardOptions,
-  ) {}
+  ) {
+    this.circuit = new ProviderCircuit(options.circuit ?? LAX_CIRCUIT);
+  }
+
+  admit(): void {
+    this.circuit.check();
+  }
 
   async answerChat(prompt: ChatPrompt): Promise<string> {
     const answer = await this.bounded((call) => this.source.answerChat(prompt, call));
@@ -51,7 +63,7 @@ export class GuardedProvider implements AiProvider {
    */
   async *streamChat(prompt: ChatPrompt, stop: AbortSignal): AsyncGenerator<string> {
     const text = new StreamedText(this.options.answerMaxChars);
-    const { call, end } = this.begin(stop);
+    const { call, end, place } = this.begin(stop);
     const pieces = this.source.streamChat(prompt, call)[Symbol.asyncIterator]();
     const aborted = whenAborted(call.signal);
     try {
@@ -63,9 +75,13 @@ export class GuardedProvider implements AiProvider {
       }
       const rest = text.end();
       if (rest !== '') yield rest;
+      place.settle('success');
     } catch (error) {
+      place.settle(this.outcomeOf(stop));
       throw call.signal.aborted ? call.signal.reason : error;
     } finally {
+      // A reader that stopped early ends the generator here; that says nothing about the provider.
+      place.settle('neutral');
       // Also ends the source's request when the reader stops early or the text was cut.
       end();
       void pieces.return?.().catch(() => {});
@@ -85,11 +101,14 @@ export class GuardedProvider implements AiProvider {
   }
 
   private async bounded(run: (call: AiCall) => Promise<string>): Promise<string> {
-    const { call, end } = this.begin();
+    const { call, end, place } = this.begin();
     const { signal } = call;
     try {
-      return await Promise.race([run(call), whenAborted(signal)]);
+      const answer = await Promise.race([run(call), whenAborted(signal)]);
+      place.settle('success');
+      return answer;
     } catch (error) {
+      place.settle(this.outcomeOf());
       // Whatever the source makes of the abort, the reason for it is what the caller learns.
       throw signal.aborted ? signal.reason : error;
     } finally {
@@ -97,9 +116,15 @@ export class GuardedProvider implements AiProvider {
     }
   }
 
+  /** A failed call counts against the provider unless the caller stopped it or the server is stopping. */
+  private outcomeOf(stop?: AbortSignal): 'failure' | 'neutral' {
+    return this.stopping || stop?.aborted === true ? 'neutral' : 'failure';
+  }
+
   /** The bounds of one call: its deadline, shutdown, and the caller's own stop when given. */
-  private begin(stop?: AbortSignal): { call: AiCall; end: () => void } {
+  private begin(stop?: AbortSignal) {
     if (this.stopping) throw new AiProviderError('The server is shutting down');
+    const place = this.circuit.enter();
     const { timeoutMs } = this.options;
     const controller = new AbortController();
     const timer = setTimeout(
@@ -111,7 +136,8 @@ export class GuardedProvider implements AiProvider {
     stop?.addEventListener('abort', onStop, { once: true });
     this.inFlight.add(controller);
     return {
-      call: { signal: controller.signal, deadline: Date.now() + timeoutMs },
+      place,
+      call: { signal: controller.signal, deadline: Date.now() + timeoutMs } satisfies AiCall,
       end: () => {
         clearTimeout(timer);
         stop?.removeEventListener('abort', onStop);

@@ -25,6 +25,8 @@ export interface ContentPrompt {
 
 /** Where answers and generated texts come from. */
 export interface AiProvider {
+  /** Throws the 503 (with its `Retry-After`) a call would meet now: provider failing, or too many calls. */
+  admit(): void;
   answerChat(prompt: ChatPrompt): Promise<string>;
   /** The answer in pieces as they are written; ends early, with the signal's reason, once `stop` aborts. */
   streamChat(prompt: ChatPrompt, stop: AbortSignal): AsyncIterable<string>;

@@ -17,7 +17,7 @@ import { StoppedBeforeAnswer } from '../services/chat_service.js';
 import type { AiLimiter } from './ai_rate_limit.js';
 import { requireSession, sessionUserOf } from './auth.js';
 import type { Services } from './deps.js';
-import { errorReply } from './error_handling.js';
+import { errorReply, failureLog } from './error_handling.js';
 import { EventStream, wantsEventStream } from './event_stream.js';
 import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
@@ -62,13 +62,18 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
             events.closed,
           );
           if (failure === undefined) events.send('answer', { data: record });
-          else events.send('error', errorReply(failure.statusCode, failure.message));
+          else {
+            request.log.error(failureLog(failure), 'chat stream ended in an error');
+            events.send('error', errorReply(failure.statusCode, failure.message));
+          }
         } catch (error) {
           // Before the first event the failure answers as any other request does.
           if (!events.started) throw error;
           if (!(error instanceof StoppedBeforeAnswer)) {
             const known = error instanceof AppError;
-            if (!known) request.log.error({ err: error }, 'chat stream failed');
+            if (!known || error.statusCode >= 500) {
+              request.log.error(failureLog(error as Error), 'chat stream ended in an error');
+            }
             events.send(
               'error',
               errorReply(known ? error.statusCode : 500, known ? error.message : 'Internal Server Error'),

@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { aiFailureCause } from '../ai/failure_cause.js';
 import { isDatabaseBusy, isDatabaseUnavailable } from '../database_faults.js';
 import { AppError } from '../errors.js';
 import { MAX_JSON_DEPTH, tooDeepError } from './json_body.js';
@@ -45,6 +46,11 @@ export function errorReply(statusCode: number, message: string): ErrorReply {
 /** A restarting PostgreSQL is usually back within seconds. */
 const DATABASE_RETRY_AFTER_S = 5;
 
+/** An error for the log, with the cause of an AI provider's failure in a word or two when there is one. */
+export function failureLog(error: Error): { err: Error; cause?: string } {
+  return error.cause === undefined ? { err: error } : { err: error, cause: aiFailureCause(error.cause) };
+}
+
 /** Every failure answers {"error":{"statusCode","message"}}; faults of ours never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
@@ -72,7 +78,7 @@ export function installErrorHandler(app: FastifyInstance): void {
         : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
           ? error.statusCode
           : 500;
-    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (statusCode >= 500) request.log.error(failureLog(error), 'request failed');
     const message =
       statusCode >= 500 && !(error instanceof AppError) ? 'Internal server error' : error.message;
     return reply.status(statusCode).send(errorReply(statusCode, message));

@@ -70,8 +70,15 @@ function newExchange(user: UserRow, request: ChatRequest): NewExchange {
   };
 }
 
-function providerFailure(): AppError {
-  return new AppError(502, 'The AI provider did not answer; the question is kept without an answer');
+function providerFailure(cause: unknown): AppError {
+  return new AppError(
+    502,
+    'The AI provider did not answer; the question is kept without an answer',
+    undefined,
+    {
+      cause,
+    },
+  );
 }
 
 /** Coins one question costs. */
@@ -86,6 +93,8 @@ export class ChatService {
 
   /** Answers only a question the balance covers; it counts as answered once the answer is stored. */
   async chat(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
+    // A provider known to be failing is refused before anything is held or stored.
+    this.provider.admit();
     return this.payments.answer(user.id, CHAT_PRICE, () => this.ask(user, request));
   }
 
@@ -99,6 +108,7 @@ export class ChatService {
     events: ChatStreamEvents,
     stop: AbortSignal,
   ): Promise<StreamedAnswer> {
+    this.provider.admit();
     return this.payments.answer(user.id, CHAT_PRICE, () => this.streamAsked(user, request, events, stop));
   }
 
@@ -114,7 +124,7 @@ export class ChatService {
       answer = await this.provider.answerChat(prompt);
     } catch (error) {
       await insertQuestion(this.db, exchange);
-      if (error instanceof AiProviderError) throw providerFailure();
+      if (error instanceof AiProviderError) throw providerFailure(error);
       throw error;
     }
     return async (trx) => toChatRecord(await insertQuestion(trx, exchange, answer));
@@ -145,10 +155,17 @@ export class ChatService {
       }
     } catch (error) {
       if (!stop.aborted && !(error instanceof AiProviderError)) throw error;
-      if (answer === '') throw stop.aborted ? new StoppedBeforeAnswer() : providerFailure();
+      if (answer === '') throw stop.aborted ? new StoppedBeforeAnswer() : providerFailure(error);
       endedEarly = true;
       if (!stop.aborted)
-        failure = new AppError(502, 'The AI provider failed during the answer; the text sent is kept');
+        failure = new AppError(
+          502,
+          'The AI provider failed during the answer; the text sent is kept',
+          undefined,
+          {
+            cause: error,
+          },
+        );
     }
     return async (trx) => ({
       record: toChatRecord(await storeAnswer(trx, question.id, answer, endedEarly)),

@@ -27,6 +27,7 @@ export class ContentService {
 
   /** Writes only what the balance covers at the served "contentCoin" price; it counts once written. */
   async write(user: UserRow, kind: ContentKind, request: ContentRequest): Promise<string> {
+    this.provider.admit();
     const price = await this.adsConfig.contentPrice();
     return this.payments.answer(user.id, price, async () => {
       const text = await this.compose(kind, request);
@@ -41,7 +42,7 @@ export class ContentService {
       return await this.provider.writeContent({ kind, topic: request.topic, keywords, outlines });
     } catch (error) {
       if (error instanceof AiProviderError)
-        throw new AppError(502, `The AI provider could not write the ${kind}`);
+        throw new AppError(502, `The AI provider could not write the ${kind}`, undefined, { cause: error });
       throw error;
     }
   }
