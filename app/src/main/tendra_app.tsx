@@ -7,6 +7,7 @@ import { configureLocalTimeZone } from '@/platform/time_zone';
 import { ToastHost } from '@/utils/common/toast';
 import { AppFrame } from '@/widget/app_frame';
 import { NavigatorView } from '@/widget/navigator_view';
+import { UpdatePrompt } from '@/widget/update_prompt';
 
 export interface TendraAppProps {
   /** The first screen; pushed once when the root is created. */
@@ -15,8 +16,8 @@ export interface TendraAppProps {
 }
 
 /**
- * The root: the portrait frame, the navigation stack, the ad-loading overlay above every screen, toasts,
- * and screen views reported to analytics.
+ * The root: the portrait frame, the navigation stack, the ad-loading overlay above every screen, the
+ * prompt of a waiting new build, toasts, and screen views reported to analytics.
  */
 export function TendraApp({ home, homeName }: TendraAppProps) {
   // The analytics instance is taken once, when the root's state is created.
@@ -41,6 +42,7 @@ export function TendraApp({ home, homeName }: TendraAppProps) {
     <AppFrame>
       <NavigatorView />
       <AdLoadingOverlayHost />
+      <UpdatePrompt />
       <ToastHost />
     </AppFrame>
   );
