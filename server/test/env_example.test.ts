@@ -44,7 +44,9 @@ function buildSettings(): Set<string> {
   ].filter((file) => /\.tsx?$/.test(file));
   const read = new Set<string>();
   for (const file of sources) {
-    for (const [name] of fs.readFileSync(path.join(app, file), 'utf8').matchAll(/\bVITE_[A-Z0-9_]+/g)) {
+    for (const [name] of fs
+      .readFileSync(path.join(app, file), 'utf8')
+      .matchAll(/\bVITE_[A-Z0-9_]*[A-Z0-9]\b/g)) {
       read.add(name);
     }
   }
