@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Route } from '@/core/navigator';
 import { nav } from '@/core/navigator';
 import { useValue } from '@/core/use_value';
@@ -18,6 +18,16 @@ export function useRouteId(): number | undefined {
  */
 export function NavigatorView() {
   const stack = useValue(nav.stack);
+  useEffect(() => {
+    // Escape closes the dialog on top, as its own Close or Cancel does (a tap beside it may not).
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || nav.top?.kind !== 'dialog') return;
+      event.preventDefault();
+      nav.back();
+    };
+    document.addEventListener('keydown', closeOnEscape);
+    return () => document.removeEventListener('keydown', closeOnEscape);
+  }, []);
   const topPageIndex = findLastIndex(stack, (route) => route.kind === 'page');
   const topIndex = stack.length - 1;
   return (

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormController } from '@/utils/common/form';
 import { TextEditingController } from '@/utils/common/text_controller';
-import { limitCharacters, limitTypedText } from '@/utils/common/text_limit';
+import { limitCharacters, limitTypedEdit } from '@/utils/common/text_limit';
 import { textView } from '@/utils/common/text_view';
 
 afterEach(cleanup);
@@ -111,6 +111,44 @@ describe('textView', () => {
     expect(field.value).toBe(`${'a'.repeat(999)}z`);
   });
 
+  it('cuts a paste at the start of a nearly full field to fit, keeping every typed character', () => {
+    const typed = 'u'.repeat(999);
+    const controller = new TextEditingController(typed);
+    renderForm([controller, 'Type here', { maxLine: 110 }]);
+    const field = screen.getByPlaceholderText('Type here') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: `PASTED${typed}` } });
+    expect(controller.text.value).toBe(`P${typed}`);
+    expect(field.value).toBe(`P${typed}`);
+    expect(field.selectionStart).toBe(1);
+  });
+
+  it.each([
+    ['Enter runs its action', {}, 1, ''],
+    ['Shift+Enter makes a new line', { shiftKey: true }, 0, 'typed'],
+    ['Enter while a word is being composed is the composition’s', { isComposing: true }, 0, 'typed'],
+  ])('in a multi-line field with an Enter action, %s', (_, keys, runs, prevented) => {
+    const onEnter = vi.fn();
+    const controller = new TextEditingController('typed');
+    renderForm([controller, 'Type here', { maxLine: 110, onEnter }]);
+    const field = screen.getByPlaceholderText('Type here');
+    const kept = fireEvent.keyDown(field, { key: 'Enter', ...keys });
+    expect(onEnter).toHaveBeenCalledTimes(runs);
+    // A key the field keeps goes on to make its new line.
+    expect(kept).toBe(prevented !== '');
+  });
+
+  it('submits its form on Enter in a one-line field', () => {
+    const submit = vi.fn();
+    render(
+      <Form controller={new FormController()} onSubmit={submit}>
+        {textView(new TextEditingController(), 'E-mail')}
+        {textView(new TextEditingController(), 'Password', { obscureText: true })}
+      </Form>,
+    );
+    fireEvent.keyDown(screen.getByPlaceholderText('Password'), { key: 'Enter' });
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
   it('binds to its controller both ways and obscures text when asked', () => {
     const controller = new TextEditingController('secret-1');
     renderForm([controller, 'Password', { obscureText: true }]);
@@ -141,13 +179,16 @@ describe('limitCharacters', () => {
   });
 });
 
-describe('limitTypedText', () => {
+describe('limitTypedEdit', () => {
   it.each([
     ['a change within the limit', 'abc', 'abXc', 4, 'abXc'],
     ['a character typed into a full text', 'abcd', 'abXcd', 4, 'abcd'],
     ['a paste into a text with room', 'ab', 'abXYZ', 4, 'abXY'],
+    ['a paste at the start, cut to fit before the typed text', 'ab', 'XYZab', 4, 'XYab'],
+    ['a paste over a selection in the middle', 'abcd', 'aXYZd', 4, 'aXYd'],
+    ['emoji pasted, each one character', 'ab', '😀😀😀ab', 4, '😀😀ab'],
     ['a deletion from an over-long text', 'abcdef', 'abcde', 4, 'abcd'],
   ])('takes %s as expected', (_, current, typed, max, expected) => {
-    expect(limitTypedText(current, typed, max)).toBe(expected);
+    expect(limitTypedEdit(current, typed, max).text).toBe(expected);
   });
 });

@@ -186,6 +186,24 @@ describe('a streamed answer in the chat screen', () => {
     expect(await backendCredits(kit.backend, user)).toBe(user.credits - 2);
   });
 
+  it('reads the answer out through a polite live region, each sentence once it is whole', async () => {
+    await signIn(kit.backend);
+    renderApp();
+    const { chat } = openChat();
+    const log = within(chat).getByRole('log', { name: 'Answers' });
+    expect(log.getAttribute('aria-live')).toBe('polite');
+    upstream.next({ stream: { pieces: ['It binds. ', 'Mostly ', 'so.'], delayMs: 150 } });
+    ask(chat, 'Is a verbal contract binding?');
+
+    await waitFor(() => expect(log.textContent).toBe('It binds.'));
+    expect(within(chat).getByTestId('streaming-answer')).toBeTruthy();
+    await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
+    expect([...log.querySelectorAll('p')].map((piece) => piece.textContent)).toEqual([
+      'It binds.',
+      'Mostly so.',
+    ]);
+  });
+
   it('keeps an answer the provider cut off on screen with its mark, pays for the text kept, and keeps the question', async () => {
     const user = await signIn(kit.backend);
     renderApp();

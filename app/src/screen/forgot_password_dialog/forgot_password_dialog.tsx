@@ -40,7 +40,7 @@ export function ForgotDialog() {
 
   return (
     <AccountDialogCard title="Forgot Password?" testId="forgot-dialog">
-      <Form controller={form}>
+      <Form controller={form} onSubmit={send}>
         <div style={controls}>
           {emailField(home.signupEmail, signupEmailValidator)}
           {customButton(20, send, 'Send')}

@@ -39,7 +39,7 @@ export function LoginDialog() {
 
   return (
     <AccountDialogCard title="Login" testId="login-dialog">
-      <Form controller={form}>
+      <Form controller={form} onSubmit={login}>
         <div style={controls}>
           {emailField(home.loginEmail, loginEmailValidator)}
           <PasswordField controller={home.loginPassword} hint="Password" validator={loginPasswordValidator} />

@@ -28,7 +28,7 @@ function RecentLoginDialog({ email }: { email: string }) {
   };
   return (
     <AccountDialogCard title="Confirm Password" testId="recent-login-dialog">
-      <Form controller={form}>
+      <Form controller={form} onSubmit={confirm}>
         <div style={controls}>
           <p style={{ ...TextStyleConstant.medium14(white), margin: 0 }}>
             For your security, enter the password of {email} again to delete your account.

@@ -50,7 +50,7 @@ export function SignupDialog() {
 
   return (
     <AccountDialogCard title="Sign Up" testId="signup-dialog">
-      <Form controller={form}>
+      <Form controller={form} onSubmit={signUp}>
         <div style={controls}>
           {textView(home.signupName, 'User Name', {
             needValidation: true,

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect } from 'react';
 
 /** Runs one field's validator, shows its message and tells whether the field passed. */
 export type FieldValidation = () => boolean;
@@ -23,11 +23,24 @@ export class FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-/** Groups fields under a `FormController`; Enter in a field never reloads the page. */
-export function Form({ controller, children }: { controller: FormController; children: ReactNode }) {
+interface FormProps {
+  controller: FormController;
+  /** What Enter in a one-line field does: the form's own button. */
+  onSubmit?: () => void;
+  children: ReactNode;
+}
+
+/** Groups fields under a `FormController`; Enter in a one-line field submits it, never reloading the page. */
+export function Form({ controller, onSubmit, children }: FormProps) {
+  const enter = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement))
+      return;
+    event.preventDefault();
+    onSubmit?.();
+  };
   return (
     <FormContext.Provider value={controller}>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
+      <form noValidate onSubmit={(event) => event.preventDefault()} onKeyDown={enter}>
         {children}
       </form>
     </FormContext.Provider>

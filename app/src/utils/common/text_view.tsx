@@ -2,10 +2,13 @@ import '@/styles/kit.css';
 import {
   type ChangeEvent,
   type CSSProperties,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
   useCallback,
   useId,
+  useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { brandGreen, brandGreen20, brandLime, errorBorderGrey, errorRed, white } from '@/core/colors';
@@ -13,7 +16,8 @@ import { useValue } from '@/core/use_value';
 import { useFormField } from './form';
 import type { TextEditingController } from './text_controller';
 import { inputKind, type TextInputType } from './text_input_type';
-import { limitTypedText, maxCharacters } from './text_limit';
+import { limitTypedEdit, maxCharacters } from './text_limit';
+import { pointerIsFinger } from './touch_screen';
 
 /** Returns the error message for a text, or null (or undefined) when it is valid. */
 export type Validator = (text: string) => string | null | undefined;
@@ -30,6 +34,11 @@ export interface TextViewOptions {
   onChange?: (text: string) => void;
   /** A tap on the field. */
   onPressed?: () => void;
+  /**
+   * Enter in a multi-line field, where the main pointer is no finger: it runs this instead of making a
+   * new line; Shift+Enter still makes one.
+   */
+  onEnter?: () => void;
   prefix?: ReactNode;
   suffix?: ReactNode;
   textInputType?: TextInputType;
@@ -66,6 +75,7 @@ function TextViewField({
   obscureText = false,
   onChange,
   onPressed,
+  onEnter,
   prefix,
   suffix,
   textInputType = 'text',
@@ -83,12 +93,28 @@ function TextViewField({
   }, [controller, needValidation, validator]);
   useFormField(needValidation ? validate : null);
 
+  // Where the caret goes once a cut paste has been drawn: after the part of the paste that fitted.
+  const caret = useRef<{ element: HTMLInputElement | HTMLTextAreaElement; at: number } | null>(null);
+  useLayoutEffect(() => {
+    const pending = caret.current;
+    caret.current = null;
+    if (pending && pending.element.value === text) pending.element.setSelectionRange(pending.at, pending.at);
+  }, [text]);
+
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const next = limitTypedText(controller.text.value, event.target.value, maxCharacters);
+    const edit = limitTypedEdit(controller.text.value, event.target.value, maxCharacters);
     // A refused character leaves the text as it was; React then puts the old value back.
-    if (next === controller.text.value) return;
-    controller.text.value = next;
-    onChange?.(next);
+    if (edit.text === controller.text.value) return;
+    if (edit.caret >= 0) caret.current = { element: event.target, at: edit.caret };
+    controller.text.value = edit.text;
+    onChange?.(edit.text);
+  };
+
+  const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!onEnter || event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    if (pointerIsFinger()) return;
+    event.preventDefault();
+    onEnter();
   };
 
   const borderColor = error !== null ? errorBorderGrey : focused && enable ? brandGreen : white;
@@ -140,6 +166,7 @@ function TextViewField({
             {...shared}
             inputMode={kind.inputMode}
             rows={minLines}
+            onKeyDown={keyDown}
             style={{
               ...editable,
               resize: 'none',

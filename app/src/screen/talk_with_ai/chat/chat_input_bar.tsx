@@ -31,6 +31,7 @@ export function ChatInputBar({ onSend, onInputTap }: ChatInputBarProps) {
         fieldsColor: white,
         suffix: send,
         onPressed: onInputTap,
+        onEnter: onSend,
       })}
     </div>
   );

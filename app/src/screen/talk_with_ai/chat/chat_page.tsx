@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { ch } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { assetUrl } from '@/utils/common/asset_url';
+import { AnswerAnnouncer } from './answer_announcer';
 import { exportConversation } from './answer_actions';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatInputBar } from './chat_input_bar';
@@ -66,6 +67,7 @@ export function ChatPage(props: ChatPageProps) {
           />
         )}
       </main>
+      <AnswerAnnouncer expert={expert} botName={botName} />
       {banner}
       <ChatInputBar onSend={props.onSend} onInputTap={props.onInputTap} />
     </div>

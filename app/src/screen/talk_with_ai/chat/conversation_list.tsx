@@ -172,10 +172,7 @@ const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName,
   // the reload changes the box's attributes instead of building the bubble again.
   if (record.botAnswer !== undefined || streaming)
     answer = (
-      <div
-        data-testid={streaming ? 'streaming-answer' : undefined}
-        aria-live={streaming ? 'polite' : undefined}
-      >
+      <div data-testid={streaming ? 'streaming-answer' : undefined}>
         {streaming
           ? chatRow(botName, createdAt, answerSoFar.trim(), true)
           : chatRow(record.botName ?? '', createdAt, (record.botAnswer ?? '').trim(), true)}

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@/controller/chat_controller';
 import { signal } from '@/core/observable';
 
-interface Question {
+export interface Question {
   readonly id: number;
   readonly expert: string;
   readonly bot: string;
