@@ -28,7 +28,7 @@ export function firebaseSettingsProblem(env: Record<string, string | undefined>)
   return (
     `This build has no Firebase to sign in with: ${why}, and ${missing.join(', ')} ` +
     `${missing.length === 1 ? 'is' : 'are'} not set to a real project. For a release, set the real ` +
-    "project's VITE_FIREBASE_* options and VITE_FIREBASE_AUTH_EMULATOR_URL= (empty); for a local build " +
+    "project's Firebase options and VITE_FIREBASE_AUTH_EMULATOR_URL= (empty); for a local build " +
     `against the emulator, run npm run build:local or set VITE_FIREBASE_AUTH_EMULATOR_URL=${LOCAL_AUTH_EMULATOR_URL} ` +
     '(npm start and npm test do).'
   );
