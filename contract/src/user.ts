@@ -68,3 +68,39 @@ export const LogoutBody = Type.Object(
 export type LogoutBody = Type.Static<typeof LogoutBody>;
 
 export const LogoutReply = DataReply(Type.Object({ sessionsEnded: SafeInteger() }));
+
+/** Everything the backend keeps of an account, as its owner downloads it. */
+export const AccountDataReply = Type.Object({
+  exportedAt: Type.String({ description: 'ISO 8601 UTC' }),
+  user: Type.Object({
+    firebaseId: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    credits: SafeInteger(),
+    createdAt: Type.String(),
+  }),
+  conversations: Type.Array(
+    Type.Object({
+      expert: Type.String(),
+      botName: Type.String(),
+      archived: Type.Boolean({ description: 'deleted from the history screens, still kept' }),
+      exchanges: Type.Array(
+        Type.Object({
+          userQuery: Type.String(),
+          botAnswer: Type.Optional(Type.String()),
+          stopped: Type.Optional(Type.Boolean()),
+          createdAt: Type.String(),
+        }),
+      ),
+    }),
+  ),
+  coinLedger: Type.Array(
+    Type.Object({
+      oldCredits: SafeInteger(),
+      newCredits: SafeInteger(),
+      reason: Type.String(),
+      createdAt: Type.String(),
+    }),
+  ),
+});
+export type AccountDataReply = Type.Static<typeof AccountDataReply>;

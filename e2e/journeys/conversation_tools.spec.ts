@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
-import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame } from '../support/app_launch';
+import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
 import { chargeOnBackend } from '../support/backend';
 import { chatHistory, chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
 import { signIn } from '../support/sign_in';
@@ -104,4 +104,37 @@ test('a conversation exports as a Markdown download on the web', async ({ page, 
   expect(file.startsWith('# Sage · Legal domain expert\n\n**You** · ')).toBe(true);
   expect(file).toContain('> # Not a heading\n> Who keeps the deposit?\n\n**Sage** · ');
   expect(file).toContain(`\n\n${record?.botAnswer.trim()}\n`);
+});
+
+test('"Download my data" holds every conversation and the coin ledger', async ({ page, request }) => {
+  let credits = signupCredits;
+  for (const [category, query, bot] of [
+    ['Legal', 'Who keeps the deposit?', 'Sage'],
+    ['Cooking', 'How long do saffron buns proof?', 'Pip'],
+  ] as const) {
+    await postChat(request, page, { expert: expertOf(category), query, bot });
+    credits -= 1;
+    await chargeOnBackend(request, page, credits);
+  }
+  await openTab(page, 'profile');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('profile-screen').getByRole('button', { name: 'Download my data' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^velora-data-\d{4}-\d{2}-\d{2}\.json$/);
+  const data = JSON.parse(await readFile(await download.path(), 'utf8'));
+  expect(
+    data.conversations.map(
+      (c: { expert: string; botName: string; exchanges: Array<{ userQuery: string }> }) => [
+        c.expert,
+        c.botName,
+        c.exchanges.map((exchange) => exchange.userQuery),
+      ],
+    ),
+  ).toEqual([
+    [expertOf('Legal'), 'Sage', ['Who keeps the deposit?']],
+    [expertOf('Cooking'), 'Pip', ['How long do saffron buns proof?']],
+  ]);
+  expect(data.coinLedger.at(-1).newCredits).toBe(credits);
+  expect(data.user.credits).toBe(credits);
 });

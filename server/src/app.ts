@@ -32,6 +32,7 @@ import { pushRoutes } from './routes/push_routes.js';
 import { databaseRateLimitStore } from './routes/rate_limit_store.js';
 import { siteRoutes } from './routes/site_routes.js';
 import { userRoutes } from './routes/user_routes.js';
+import { AccountDataService } from './services/account_data_service.js';
 import { AdRewards, warnWhenClaimsSkipRewardedAds } from './services/ad_rewards.js';
 import { AdsConfigFile } from './services/ads_config.js';
 import { ChatSearchService } from './services/chat_search_service.js';
@@ -249,6 +250,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         new EmailHasher(db, settings.emailHashKey),
         adRewards,
       ),
+      accountData: new AccountDataService(db),
       sessions,
       chats: new ChatService(db, provider, payments),
       chatSearch: new ChatSearchService(db, dialect),

@@ -71,7 +71,7 @@ describe('ProfileScreen', () => {
     expect(emailField(profile)).toHaveProperty('value', session.user.email);
     expect(nameField(profile)).toHaveProperty('disabled', true);
     expect(emailField(profile)).toHaveProperty('disabled', true);
-    expect(buttons(profile)).toEqual(['Edit', 'Delete Account']);
+    expect(buttons(profile)).toEqual(['Edit', 'Download my data', 'Delete Account']);
 
     tap(profile, 'Edit');
 
@@ -107,7 +107,7 @@ describe('ProfileScreen', () => {
     typeName(profile, 'Ada');
     tap(profile, 'Update');
 
-    await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Delete Account']));
+    await waitFor(() => expect(buttons(profile)).toEqual(['Edit', 'Download my data', 'Delete Account']));
     expect(app.run.lines).toContain('name => Ada');
     expect(putLines()).toEqual([`Put URL -- '${HttpHandler.endPointUrl}user/${session.user.uid}'`]);
     expect((await recordOf(session.user.uid)).name).toBe('Ada');
@@ -175,7 +175,7 @@ describe('ProfileScreen', () => {
     tap(profile, 'Cancel');
 
     await waitFor(() => expect(nameField(profile)).toHaveProperty('value', 'Grace'));
-    expect(buttons(profile)).toEqual(['Edit', 'Delete Account']);
+    expect(buttons(profile)).toEqual(['Edit', 'Download my data', 'Delete Account']);
     expect(putLines()).toEqual([]);
   });
 });

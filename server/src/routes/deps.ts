@@ -1,5 +1,6 @@
 import type { LocalPushHub } from '../push/local_hub.js';
 import type { PushOutbox } from '../push/outbox.js';
+import type { AccountDataService } from '../services/account_data_service.js';
 import type { AdRewards } from '../services/ad_rewards.js';
 import type { AdsConfigFile } from '../services/ads_config.js';
 import type { ChatSearchService } from '../services/chat_search_service.js';
@@ -16,6 +17,7 @@ import type { Settings } from '../settings.js';
 export interface Services {
   settings: Settings;
   users: UserService;
+  accountData: AccountDataService;
   sessions: SessionService;
   chats: ChatService;
   chatSearch: ChatSearchService;

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  AccountDataReply,
   DeleteReply,
   ErrorReply,
   FirebaseIdParams,
@@ -27,7 +28,7 @@ import type { Services } from './deps.js';
 import { bodyLimitFor, commonErrors, ID_TOKEN_SECURITY, SESSION_SECURITY } from './schemas.js';
 
 export function userRoutes(services: Services) {
-  const { users, sessions, verifier, settings } = services;
+  const { users, accountData, sessions, verifier, settings } = services;
   const session = requireSession(sessions, settings.orgIds);
   const authRateLimit = { max: settings.authRateLimitPerMinute, timeWindow: '1 minute' };
 
@@ -158,6 +159,33 @@ export function userRoutes(services: Services) {
         if (body.name !== undefined) update.name = body.name;
         if (body.deviceId !== undefined) update.deviceId = body.deviceId ?? '';
         return { data: await users.update(sessionUserOf(request), request.params.firebaseId, update) };
+      },
+    );
+
+    app.get(
+      '/user/:firebaseId/data',
+      {
+        schema: {
+          summary:
+            "The session user's account as one file: every conversation (archived ones too) and the coin ledger",
+          description: "Only the owner's session reads it; the reply is a download, never cached.",
+          tags: ['user'],
+          security: SESSION_SECURITY,
+          params: FirebaseIdParams,
+          response: { 200: AccountDataReply, 403: ErrorReply, ...commonErrors },
+        },
+        // Long histories encode faster with the built-in encoder; the schema stays for the docs.
+        serializerCompiler: () => JSON.stringify,
+        onRequest: session,
+      },
+      async (request, reply) => {
+        const data = await accountData.export(sessionUserOf(request), request.params.firebaseId);
+        reply.header('cache-control', 'no-store');
+        reply.header(
+          'content-disposition',
+          `attachment; filename="velora-data-${data.exportedAt.slice(0, 10)}.json"`,
+        );
+        return data;
       },
     );
 

@@ -1,7 +1,9 @@
+import { AccountDataController } from '@/controller/account_data_controller';
 import { CoinsController } from '@/controller/coin_controller';
 import { HomeController } from '@/controller/home_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
+import { exportFile } from '@/utils/common/system_actions';
 import type { TextEditingController } from '@/utils/common/text_controller';
 import { Toast } from '@/utils/common/toast';
 import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
@@ -53,4 +55,17 @@ export async function updateName(firebaseId: string | null): Promise<void> {
   } finally {
     home.profileLoading.value = false;
   }
+}
+
+/** Fetches every conversation and the coin ledger of the account and hands them over as one JSON file. */
+export async function downloadMyData(firebaseId: string | null): Promise<void> {
+  const text =
+    firebaseId === null ? null : await registry.find(AccountDataController).fetchAccountData(firebaseId);
+  if (text === null) {
+    Toast.errorToast("Couldn't download your data. Please try again.");
+    return;
+  }
+  const day = new Date().toISOString().slice(0, 10);
+  if (!(await exportFile({ name: `velora-data-${day}.json`, text, type: 'application/json' })))
+    Toast.errorToast('Something went wrong');
 }

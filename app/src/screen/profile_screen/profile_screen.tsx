@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { AccountDataController } from '@/controller/account_data_controller';
 import { AdsController } from '@/controller/ad_controller';
 import { appNativeBigAdsData } from '@/controller/ad_controller/ad_area_builders';
 import { CoinsController } from '@/controller/coin_controller';
@@ -19,7 +20,7 @@ import { TextEditingController } from '@/utils/common/text_controller';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { textView } from '@/utils/common/text_view';
 import { avatarDisc, avatarLetter } from '@/widget/appbar';
-import { cancelEditing, readProfile, updateName } from './profile_actions';
+import { cancelEditing, downloadMyData, readProfile, updateName } from './profile_actions';
 import { profileNameValidator } from './profile_validators';
 
 const logFailure = (error: unknown) => debugLog(`----------> Something went wrong ${String(error)}`);
@@ -37,6 +38,7 @@ export function ProfileScreen() {
   // Built once, when the page opens: the area keeps the configuration of that moment.
   const [nativeAd] = useState(() => appNativeBigAdsData(ads));
   const firebaseId = useRef<string | null>(null);
+  const fetchingData = useValue(registry.find(AccountDataController).isFetching);
 
   useEffect(() => {
     setAnalytics('ProfileScreen', 'ProfileScreen"', logFailure);
@@ -98,6 +100,15 @@ export function ProfileScreen() {
           <div style={half}>{customButton(20, update, 'Update')}</div>
         </div>
       )}
+      {isLogin &&
+        !editing &&
+        buttonView(
+          () => {
+            if (!fetchingData) void downloadMyData(firebaseId.current);
+          },
+          fetchingData ? 'Preparing your data…' : 'Download my data',
+          { gradient: null, height: ch(0.053) },
+        )}
       {isLogin && !editing && customButton(20, deleteAccount, 'Delete Account')}
     </div>
   );

@@ -1,0 +1,1 @@
+export { AccountDataController } from './account_data_controller';
