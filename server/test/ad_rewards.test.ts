@@ -4,7 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
 import { SsvKeys } from '../src/services/ssv_keys.js';
+import { parseDatabaseUrl } from '../src/settings.js';
 import { useAdsConfigFile } from './helpers/ads_config_file.js';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
@@ -223,6 +225,27 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     const record = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
     expect(record.json.data.user.credits).toBe(10);
+  });
+
+  it('unlinks a deleted account’s rewards and still refuses their replay', async () => {
+    const user = await signUp(server);
+    const query = callback(key, { userId: user.uid });
+    expect((await deliver(query)).status).toBe(200);
+    expect((await api(server, 'DELETE', `user/${user.uid}`, { token: user.token, rawBody: '' })).status).toBe(
+      200,
+    );
+    const database = await openDatabase(parseDatabaseUrl(server.databaseUrl));
+    try {
+      const named = await database.db
+        .selectFrom('ad_rewards')
+        .select('transaction_id')
+        .where('firebase_id', '=', user.uid)
+        .execute();
+      expect(named).toEqual([]);
+    } finally {
+      await database.close();
+    }
+    expect((await deliver(query)).status).toBe(409);
   });
 
   it('never holds a charge', async () => {

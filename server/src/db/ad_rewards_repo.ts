@@ -56,3 +56,15 @@ export async function spendReward(db: Db, firebaseId: string, at: string): Promi
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/**
+ * Unlinks a deleted account's rewards: nothing names the user any more, and the transactions stay known,
+ * so a replay is still refused.
+ */
+export async function forgetRewardsOf(db: Db, firebaseId: string): Promise<void> {
+  await db
+    .updateTable('ad_rewards')
+    .set({ firebase_id: null })
+    .where('firebase_id', '=', firebaseId)
+    .execute();
+}

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SessionReply as ContractSessionReply, UserRecord } from '@velora/contract';
 import { nowIso } from '../clock.js';
+import { forgetRewardsOf } from '../db/ad_rewards_repo.js';
 import { deleteUserChats } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
 import { isDeletedAccount, rememberDeletedAccount } from '../db/deleted_accounts_repo.js';
@@ -134,6 +135,7 @@ export class UserService {
       await deleteUserSessions(trx, session.id);
       await deleteUserChats(trx, session.id);
       await deleteUserLedger(trx, session.id);
+      await forgetRewardsOf(trx, session.firebase_id);
       await deleteUserRow(trx, session.id);
       // The device stops receiving anything meant for the account.
       if (session.device_id) await deleteDevice(trx, session.device_id);
