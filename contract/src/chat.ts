@@ -13,6 +13,11 @@ export const ChatRecord = Type.Object({
       description: 'true when the answer ended early: stopped while streaming, or cut short by a failure',
     }),
   ),
+  end: Type.Optional(
+    Type.Union([Type.Literal('stopped'), Type.Literal('cut')], {
+      description: 'with "stopped": whether the reader stopped the answer or a failure cut it short',
+    }),
+  ),
   createdAt: Type.String({ description: 'ISO 8601 UTC, ending in "Z"' }),
 });
 export type ChatRecord = Type.Static<typeof ChatRecord>;

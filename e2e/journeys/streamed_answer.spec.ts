@@ -71,6 +71,7 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   const partial = pieces.slice(0, 3).join('').trim();
   await expect(chat.getByTestId('bot-message')).toHaveCount(2);
   await expect(chat.getByTestId('bot-message').last()).toContainText(partial);
+  await expect(chat.getByTestId('answer-mark')).toHaveText('Stopped');
   await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - 2));
   await expect.poll(() => backendCredits(request, page)).toBe(signupCredits - 2);
 
@@ -87,6 +88,19 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   const reopened = page.locator('[data-route="ChatHistoryScreen"]');
   await expect(reopened.getByTestId('bot-message')).toHaveCount(2);
   await expect(reopened.getByTestId('bot-message').last()).toContainText(partial);
+  await expect(reopened.getByTestId('answer-mark')).toHaveText('Stopped');
+
+  // A provider that fails mid-answer: the text kept is marked cut off, there and when reopened.
+  upstream.next({ stream: { pieces: pieces.slice(0, 3), delayMs: 100, breakAfter: 2 } });
+  await askQuestion(page, 'And by e-mail?');
+  await expect(reopened.getByTestId('bot-message')).toHaveCount(3);
+  await expect(reopened.getByTestId('answer-mark')).toHaveText(['Stopped', 'Cut off']);
+  await reopened.getByRole('button', { name: 'Back' }).click();
+  await history.getByTestId('history-row').first().click();
+  await expect(page.locator('[data-route="ChatHistoryScreen"]').getByTestId('answer-mark')).toHaveText([
+    'Stopped',
+    'Cut off',
+  ]);
 });
 
 test('an answer cut off by the server going down stays with its mark, costs nothing, and its question waits in the field', async ({

@@ -110,7 +110,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('chat answers streamed as server-se
     const stored = await storedRecord(stack.server, user);
     expect(stored.botAnswer).toBe(textOf(events));
     expect(stored.botAnswer).toBe('One two ');
-    expect(stored.stopped).toBe(true);
+    expect([stored.stopped, stored.end]).toEqual([true, 'stopped']);
   });
 
   it('stores no answer when the client stops before any text', async () => {
@@ -150,7 +150,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('chat answers streamed as server-se
     expect(events.at(-1)?.data.error.statusCode).toBe(502);
     const stored = await storedRecord(stack.server, user);
     expect(stored.botAnswer).toBe(kept);
-    expect(stored.stopped).toBe(kept === undefined ? undefined : true);
+    expect([stored.stopped, stored.end]).toEqual(kept === undefined ? [undefined, undefined] : [true, 'cut']);
   });
 
   it('answers a refused request with its status and error body, not a stream', async () => {
@@ -193,7 +193,7 @@ describe.skipIf(EMULATOR_HOST === undefined)(
       expect(sent.length).toBeLessThan(20);
       const stored = await storedRecord(stack.server, user);
       expect(stored.botAnswer).toBe(sent);
-      expect(stored.stopped).toBe(true);
+      expect([stored.stopped, stored.end]).toEqual([true, 'cut']);
     });
 
     it('sends a comment while the provider is still thinking, so the stream never falls silent', async () => {

@@ -48,16 +48,24 @@ export async function insertQuestion(
   );
 }
 
-const storeAnswerQuery = compiledOnce((db: Db, chatId: number, answer: string, stopped: number) =>
-  db
-    .updateTable('chats')
-    .set({ bot_answer: answer, answer_stopped: stopped })
-    .where('id', '=', chatId)
-    .returningAll(),
+const storeAnswerQuery = compiledOnce(
+  (db: Db, chatId: number, answer: string, stopped: number, byReader: number) =>
+    db
+      .updateTable('chats')
+      .set({ bot_answer: answer, answer_stopped: stopped, stopped_by_reader: byReader })
+      .where('id', '=', chatId)
+      .returningAll(),
 );
 
-export async function storeAnswer(db: Db, chatId: number, answer: string, stopped = false): Promise<ChatRow> {
-  return onlyRow(await storeAnswerQuery(db, chatId, answer, stopped ? 1 : 0));
+/** Stores the answer; `stopped` marks one that ended early, `byReader` one its reader stopped (else it was cut). */
+export async function storeAnswer(
+  db: Db,
+  chatId: number,
+  answer: string,
+  stopped = false,
+  byReader = false,
+): Promise<ChatRow> {
+  return onlyRow(await storeAnswerQuery(db, chatId, answer, stopped ? 1 : 0, stopped && byReader ? 1 : 0));
 }
 
 const recentAnsweredQuery = compiledOnce(
@@ -89,14 +97,30 @@ export async function recentAnsweredExchanges(
 /** The columns a history reply shows. */
 export type HistoryRow = Pick<
   ChatRow,
-  'id' | 'expert' | 'bot_name' | 'user_query' | 'bot_answer' | 'answer_stopped' | 'created_at'
+  | 'id'
+  | 'expert'
+  | 'bot_name'
+  | 'user_query'
+  | 'bot_answer'
+  | 'answer_stopped'
+  | 'stopped_by_reader'
+  | 'created_at'
 >;
 
 const listHistoryQuery = compiledOnce(
   (db: Db, userId: string, expert: string | undefined, botName: string | undefined) => {
     let query = db
       .selectFrom('chats')
-      .select(['id', 'expert', 'bot_name', 'user_query', 'bot_answer', 'answer_stopped', 'created_at'])
+      .select([
+        'id',
+        'expert',
+        'bot_name',
+        'user_query',
+        'bot_answer',
+        'answer_stopped',
+        'stopped_by_reader',
+        'created_at',
+      ])
       .where('user_id', '=', userId)
       .where('archived_at', 'is', null);
     if (expert !== undefined) query = query.where('expert', '=', expert);

@@ -257,6 +257,16 @@ const adRewards: Migration = {
   },
 };
 
+/** Tells an answer the reader stopped from one a failure cut short; older early ends count as cut. */
+const answerEnds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('chats')
+      .addColumn('stopped_by_reader', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -268,6 +278,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_12_22_stopped_answers': stoppedAnswers,
       '2026_12_23_coin_accounts': coinAccounts(this.dialect),
       '2027_01_04_chat_search': chatSearch(this.dialect),
+      '2027_01_04_answer_ends': answerEnds,
       '2027_01_04_ad_rewards': adRewards,
     };
   }

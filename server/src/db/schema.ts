@@ -72,6 +72,8 @@ export interface ChatsTable {
   bot_answer: string | null;
   /** 1 when the answer ended early (stopped by the reader, or cut short by a failure mid-stream). */
   answer_stopped: Generated<number>;
+  /** 1 when an answer that ended early was stopped by its reader; 0 when a failure cut it (or it is whole). */
+  stopped_by_reader: Generated<number>;
   created_at: string;
   archived_at: string | null;
 }

@@ -33,7 +33,10 @@ export function toChatRecord(row: HistoryRow): ChatRecord {
     createdAt: row.created_at,
   };
   if (row.bot_answer !== null) record.botAnswer = row.bot_answer;
-  if (row.answer_stopped) record.stopped = true;
+  if (row.answer_stopped) {
+    record.stopped = true;
+    record.end = row.stopped_by_reader ? 'stopped' : 'cut';
+  }
   return record;
 }
 
@@ -168,7 +171,7 @@ export class ChatService {
         );
     }
     return async (trx) => ({
-      record: toChatRecord(await storeAnswer(trx, question.id, answer, endedEarly)),
+      record: toChatRecord(await storeAnswer(trx, question.id, answer, endedEarly, stop.aborted)),
       failure,
     });
   }

@@ -4,12 +4,17 @@ import { answerMarkAmber } from '@/core/colors';
 import { cw } from '@/core/screen_size';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 
-/** The mark an answer carries when it did not end by itself; null for a whole answer. */
+/**
+ * The mark an answer carries when it did not end by itself: "Stopped" when its reader stopped it,
+ * "Cut off" when a failure did (as the backend kept it, or as this session saw it); null for a whole answer.
+ */
 export function answerMarkOf(record: ChatMessage): string | null {
-  return record.cut === true ? 'Cut off' : null;
+  if (record.cut === true) return 'Cut off';
+  if (record.stopped !== true) return null;
+  return record.end === 'stopped' ? 'Stopped' : 'Cut off';
 }
 
-/** A small label under a bot's bubble saying how its answer ended ("Cut off"). */
+/** A small label under a bot's bubble saying how its answer ended ("Stopped", "Cut off"). */
 export function AnswerMark({ label }: { label: string }) {
   return (
     <div style={row}>

@@ -202,7 +202,9 @@ function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
         a.record.botAnswer === b.record.botAnswer &&
         a.record.botName === b.record.botName &&
         a.record.createdAt === b.record.createdAt &&
-        a.record.cut === b.record.cut))
+        a.record.cut === b.record.cut &&
+        a.record.stopped === b.record.stopped &&
+        a.record.end === b.record.end))
   );
 }
 

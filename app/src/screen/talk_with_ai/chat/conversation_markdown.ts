@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@/controller/chat_controller';
 import type { ExportedFile } from '@/utils/common/system_actions';
+import { answerMarkOf } from './answer_mark';
 import { chatTime } from './chat_time';
 
 /** The questions as quotes, so what the user typed never reads as headings or lists of the file. */
@@ -26,7 +27,8 @@ export function conversationMarkdown(
     const at = record.createdAt === undefined ? '' : ` · ${chatTime(record.createdAt, now)}`;
     parts.push(`**You**${at}`, quoted(record.userQuery ?? ''));
     if (record.botAnswer !== undefined) {
-      const mark = record.stopped === true || record.cut === true ? ' (cut off)' : '';
+      const ended = answerMarkOf(record);
+      const mark = ended === null ? '' : ` (${ended})`;
       parts.push(`**${record.botName ?? botName}**${at}${mark}`, record.botAnswer.trim());
     }
   }
