@@ -4,7 +4,6 @@ const WARN = 40;
 
 /** Returns a function that takes one line of the server's output and gives what to print, or null. */
 export function shortServerLog() {
-  const requests = new Map();
   return (line) => {
     let entry;
     try {
@@ -14,15 +13,10 @@ export function shortServerLog() {
       return line.includes(' is running at ') ? null : line;
     }
     if (typeof entry !== 'object' || entry === null) return line;
-    if (entry.msg === 'incoming request' && entry.req) {
+    if (entry.msg === 'request') {
       // The start script's own readiness probe is not worth a line.
-      if (entry.req.url !== '/healthz') requests.set(entry.reqId, `${entry.req.method} ${entry.req.url}`);
-      return null;
-    }
-    if (entry.msg === 'request completed' && entry.res) {
-      const request = requests.get(entry.reqId);
-      requests.delete(entry.reqId);
-      return request ? `${request} ${entry.res.statusCode} ${Math.round(entry.responseTime ?? 0)} ms` : null;
+      if (entry.route === '/healthz') return null;
+      return `${entry.method} ${entry.route ?? '(no route)'} ${entry.status} ${entry.ms} ms`;
     }
     if ((entry.level ?? 0) < WARN) return null;
     const error = entry.err?.message ? `: ${entry.err.message}` : '';

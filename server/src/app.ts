@@ -2,7 +2,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type RawServerDefault } from 'fastify';
 import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
 import { createAiProvider } from './ai/create_provider.js';
@@ -10,9 +10,11 @@ import { openDatabase } from './db/database.js';
 import { pingDatabase } from './db/health_repo.js';
 import { withDeadline } from './deadline.js';
 import { AppError } from './errors.js';
+import { createHttpServer } from './http_server.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { LocalPushHub } from './push/local_hub.js';
 import { PushOutbox } from './push/outbox.js';
+import { installRequestLog, requestId, requestSerializer } from './request_log.js';
 import { adminRoutes } from './routes/admin_routes.js';
 import { adsRoutes } from './routes/ads_routes.js';
 import { createAiLimiter } from './routes/ai_rate_limit.js';
@@ -65,50 +67,17 @@ export interface BuildOptions {
 /** A readiness probe's database check gives up after this long: probes come often and must not pile up. */
 const READY_PING_MS = 2000;
 
-const SECRET_HEADERS = ['authorization', 'x-auth-token', 'x-admin-key', 'x-push-token'];
-
-/** Query parameters that carry credentials; a name counts as it reads once decoded, as the routes read it. */
-const SECRET_QUERY_NAMES = new Set(['token', 'key', 'auth']);
-
-function decodeQueryName(raw: string): string {
-  // Byte-wise decoding never throws and spells every ASCII name exactly as the query parser does.
-  return raw
-    .replaceAll('+', ' ')
-    .replace(/%([0-9a-f]{2})/gi, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
-    .toLowerCase();
-}
-
-/** Blanks the values of credential-carrying query parameters before a URL reaches the log. */
-export function redactUrl(url: string): string {
-  const queryStart = url.indexOf('?');
-  if (queryStart === -1) return url;
-  const fragmentStart = url.indexOf('#', queryStart);
-  const queryEnd = fragmentStart === -1 ? url.length : fragmentStart;
-  const query = url
-    .slice(queryStart + 1, queryEnd)
-    .split('&')
-    .map((part) => {
-      const equals = part.indexOf('=');
-      if (equals === -1) return part;
-      const name = part.slice(0, equals);
-      return SECRET_QUERY_NAMES.has(decodeQueryName(name)) ? `${name}=[REDACTED]` : part;
-    })
-    .join('&');
-  return `${url.slice(0, queryStart + 1)}${query}${url.slice(queryEnd)}`;
+/** Fastify's form of the proxies to believe; a hop count becomes the test proxy-addr makes of one. */
+function trustedProxies(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 function loggerOptions(settings: Settings, options: BuildOptions) {
   return {
     level: settings.logLevel,
-    redact: { paths: SECRET_HEADERS.map((name) => `req.headers["${name}"]`), censor: '[REDACTED]' },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-        headers: request.headers,
-      }),
-    },
+    serializers: { req: requestSerializer },
     ...(options.logStream === undefined ? {} : { stream: options.logStream }),
   };
 }
@@ -170,12 +139,24 @@ export const PERMISSIONS_POLICY = [
 
 /** Builds the whole service without listening, so tests can inject or listen on a spare port. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app = Fastify<RawServerDefault>({
     logger: loggerOptions(settings, options),
     bodyLimit: settings.bodyLimit,
     // Firebase ids run up to 128 characters; longer ids are refused by the schema with a clear 400.
     routerOptions: { maxParamLength: 256 },
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
+    serverFactory: (handler) =>
+      createHttpServer(
+        {
+          requestTimeoutMs: settings.requestTimeoutMs,
+          headersTimeoutMs: settings.headersTimeoutMs,
+          connectionsPerAddress: settings.connectionsPerAddress,
+        },
+        handler,
+      ),
+    // One line per request, written by the onResponse hook below; no headers, no query string.
+    disableRequestLogging: true,
+    genReqId: requestId,
     return503OnClosing: true,
     // Unknown members and wrong types are refused, never dropped or converted.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
@@ -295,6 +276,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       await hub.close();
     });
 
+    installRequestLog(app);
     installErrorHandler(app);
     installJsonParser(app);
     // Built once: the headers are the same on every reply, so their directives are not parsed per request.

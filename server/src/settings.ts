@@ -57,7 +57,13 @@ export interface Settings {
   /** Open push streams one address may hold on one server process. */
   pushStreamsPerAddress: number;
   logLevel: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: a hop count, or their addresses and CIDR ranges; false: none. */
+  trustProxy: false | number | string[];
+  /** The whole request must have arrived within this long (ms); the headers within `headersTimeoutMs`. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Open connections one peer address may hold; 0: unbounded (behind a proxy every peer is the proxy). */
+  connectionsPerAddress: number;
   /** How long a SQLite writer waits for another process's write to finish before failing with 503. */
   sqliteBusyTimeoutMs: number;
   /** AI failures or time-outs in a row after which questions fail fast for a cool-off. */
@@ -120,6 +126,29 @@ export function parseDatabaseUrl(raw: string | undefined): DatabaseTarget {
   return { kind: 'sqlite', file: resolveFromServer(file) };
 }
 
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * Reads `TRUST_PROXY`: a hop count, or addresses and CIDR ranges of the proxies, comma-separated. "true"
+ * means one hop (the proxy in front), never every hop: that would believe any X-Forwarded-For a client sends.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const bad = entries.find((entry) => !ADDRESS_OR_RANGE.test(entry));
+  if (entries.length === 0 || bad !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count or proxy addresses and CIDR ranges, comma-separated; got "${bad ?? raw}"`,
+    );
+  }
+  return entries;
+}
+
 /** Connections all processes together may hold: PostgreSQL's default 100, less its reserved few and room for tools. */
 const POOL_BUDGET = 80;
 
@@ -164,6 +193,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^https?:\/\//.test(admobSsvKeysUrl)) {
     throw new SettingsError('ADMOB_SSV_KEYS_URL must be an http(s) URL');
   }
+  const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY'));
   const workers =
     text(env, 'WORKERS') === 'auto' ? os.availableParallelism() : integer(env, 'WORKERS', 1, 1, 256);
   return {
@@ -201,7 +231,16 @@ export function loadSettings(env: Env = process.env): Settings {
     pushDeviceIdleDays: integer(env, 'PUSH_DEVICE_IDLE_DAYS', 30, 1, 3650),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 50, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000),
+    connectionsPerAddress: integer(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      trustProxy === false ? 256 : 0,
+      0,
+      1_000_000,
+    ),
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
     aiCircuitFailures: integer(env, 'AI_CIRCUIT_FAILURES', 5, 1, 1000),
     aiCircuitCoolOffMs: integer(env, 'AI_CIRCUIT_COOL_OFF_MS', 30_000, 100, 3_600_000),

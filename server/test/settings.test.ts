@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SERVER_ROOT } from '../src/settings.js';
+import { loadSettings, SERVER_ROOT, SettingsError } from '../src/settings.js';
 
 describe('loadSettings', () => {
   it('has working defaults that do not depend on the working directory', () => {
@@ -49,6 +49,22 @@ describe('loadSettings', () => {
     [{ WORKERS: '15', DATABASE_POOL_SIZE: '20' }, 20],
   ])('sizes the PostgreSQL pool for %o as %i connections per process', (env, size) => {
     expect(loadSettings(env).databasePoolSize).toBe(size);
+  });
+
+  it.each([
+    [undefined, false, 256],
+    ['false', false, 256],
+    ['true', 1, 0],
+    ['2', 2, 0],
+    ['10.0.0.1, 192.168.0.0/16,::1', ['10.0.0.1', '192.168.0.0/16', '::1'], 0],
+  ])('reads TRUST_PROXY %s as %o, capping connections per address at %i', (raw, trust, cap) => {
+    const settings = loadSettings(raw === undefined ? {} : { TRUST_PROXY: raw });
+    expect(settings.trustProxy).toEqual(trust);
+    expect(settings.connectionsPerAddress).toBe(cap);
+  });
+
+  it('refuses a TRUST_PROXY that is neither a hop count nor addresses', () => {
+    expect(() => loadSettings({ TRUST_PROXY: 'yes please' })).toThrow(SettingsError);
   });
 
   it('reads lists and numbers', () => {

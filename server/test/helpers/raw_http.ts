@@ -20,15 +20,19 @@ export function rawHttp(baseUrl: string, request: string): Promise<RawReply> {
     });
     socket.on('close', () => {
       clearTimeout(timer);
-      const text = Buffer.concat(chunks).toString('utf8');
-      const split = text.indexOf('\r\n\r\n');
-      const [statusLine, ...headerLines] = text.slice(0, split).split('\r\n');
-      const headers: Record<string, string> = {};
-      for (const line of headerLines) {
-        const colon = line.indexOf(':');
-        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-      }
-      resolve({ status: Number(statusLine?.split(' ')[1]), headers, body: text.slice(split + 4) });
+      resolve(parseReply(Buffer.concat(chunks).toString('utf8')));
     });
   });
+}
+
+/** A reply's status, headers and body as read off the wire. */
+export function parseReply(text: string): RawReply {
+  const split = text.indexOf('\r\n\r\n');
+  const [statusLine, ...headerLines] = text.slice(0, split).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of headerLines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine?.split(' ')[1]), headers, body: text.slice(split + 4) };
 }
