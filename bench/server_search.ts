@@ -8,12 +8,13 @@ import { type OpenDatabase, openDatabase } from '../server/src/db/database.js';
 import type { UserRow } from '../server/src/db/schema.js';
 import { ChatSearchService } from '../server/src/services/chat_search_service.js';
 import { parseDatabaseUrl } from '../server/src/settings.js';
+import { judged, sized } from './bench_mode.js';
 import { emptyDatabase, POSTGRES_URL } from './server_bench_common.js';
 
-const EXCHANGES = Number(process.env.BENCH_EXCHANGES ?? 100_000);
+const EXCHANGES = sized('BENCH_EXCHANGES', 100_000, 2_000);
 const USERS = 100;
-const SEARCHERS = Number(process.env.BENCH_SEARCHERS ?? 10);
-const SEARCHES = Number(process.env.BENCH_SEARCHES ?? 2_000);
+const SEARCHERS = sized('BENCH_SEARCHERS', 10, 10);
+const SEARCHES = sized('BENCH_SEARCHES', 2_000, 50);
 const EXPERTS = ['Legal', 'Cooking', 'Health', 'Finance', 'Travel'].map((name) => `${name} domain expert`);
 const BOTS = ['Zorro', 'Luna', 'Pip', 'Nova'];
 
@@ -138,7 +139,7 @@ async function measure(label: string, url: string): Promise<void> {
     );
     console.log(
       `  search p95 against history p95: ${(p95 / percentile(history, 0.95)).toFixed(2)} ×; ` +
-        `goal p95 < 50 ms: ${p95 < 50 ? 'met' : 'missed'}`,
+        `goal p95 < 50 ms: ${judged(p95 < 50, 'met', 'missed')}`,
     );
   } finally {
     await database.close();
