@@ -3,6 +3,7 @@ import { createAccount, newAccount } from '../support/accounts';
 import { appBar, launchTimeout, openTab } from '../support/app_launch';
 import { askQuestion, chatScreen } from '../support/expert_chat';
 import { axeFindings, type Finding } from '../support/faults_axe';
+import { buttonContrastProblems } from '../support/faults_contrast';
 import { expect, test } from '../support/faults_fixtures';
 import { readingOrderBreaks, tabStops } from '../support/faults_focus';
 import { closeFreeCoinOffer, openLoginDialog, submitLogin } from '../support/sign_in';
@@ -37,6 +38,8 @@ class Audit {
       if (isBrandContrast(finding)) this.brandLimits.push(line);
       else this.problems.push(line);
     }
+    for (const button of await buttonContrastProblems(this.page))
+      this.problems.push(`${name}: the text of button ${button} against its background`);
     if (options.focus === false) return;
     const stops = await tabStops(this.page, options.within);
     if (stops.length === 0) this.problems.push(`${name}: the Tab key reaches no control`);

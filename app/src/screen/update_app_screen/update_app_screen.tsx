@@ -3,7 +3,7 @@ import { buildSettings } from '@/config/build_settings';
 import { AdsController } from '@/controller/ad_controller';
 import { isStoreAddress } from '@/controller/app_shell_controller/store_address';
 import { updateFlags } from '@/controller/app_shell_controller/update_flags';
-import { brandGradient, launchNight, notNowGrey, white } from '@/core/colors';
+import { brandGradient, brandGreenInk, launchNight, notNowGrey, white } from '@/core/colors';
 import { debugLog } from '@/core/log';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -53,6 +53,7 @@ export function UpdateAppScreen() {
         <div style={cell}>
           {buttonView(() => void update(), 'Update', {
             gradient: brandGradient,
+            textColor: brandGreenInk,
             height: ch(0.0592),
             borderRadius: 12,
           })}

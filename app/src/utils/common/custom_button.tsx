@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { brandGradient, buttonGrey } from '@/core/colors';
+import { brandGradient, brandGreenInk, buttonGrey, white } from '@/core/colors';
 import { ch, cw } from '@/core/screen_size';
 import { buttonBase } from './button_view';
 import { cssLength, type Length, widthBetween } from './css_length';
@@ -37,6 +37,9 @@ export function customButton(
     // Under the transparent border too, or the gradient repeats there as a light sliver.
     backgroundOrigin: 'border-box',
     ...TextStyleConstant.semiBold18(),
+    // Dark text on the brand gradient, where white reads at little more than 1 : 1 at the lime end;
+    // white on the grey face a caller gets without one.
+    color: gradient === brandGradient ? brandGreenInk : white,
     fontWeight: 700,
     fontSize: cssLength(textSize),
   };
