@@ -2,7 +2,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type RawServerDefault } from 'fastify';
+import Fastify, { type FastifyInstance, LogController, type RawServerDefault } from 'fastify';
 import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
 import { createAiProvider } from './ai/create_provider.js';
@@ -11,6 +11,7 @@ import { pingDatabase } from './db/health_repo.js';
 import { withDeadline } from './deadline.js';
 import { AppError } from './errors.js';
 import { createHttpServer } from './http_server.js';
+import { ServerMetrics } from './metrics.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { LocalPushHub } from './push/local_hub.js';
 import { PushOutbox } from './push/outbox.js';
@@ -155,7 +156,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         handler,
       ),
     // One line per request, written by the onResponse hook below; no headers, no query string.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     return503OnClosing: true,
     // Unknown members and wrong types are refused, never dropped or converted.
@@ -221,7 +222,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       { sessions, outbox, hub, deviceIdleDays: settings.pushDeviceIdleDays },
       app.log,
     );
+    const metrics = new ServerMetrics({
+      aiInFlight: () => provider.circuit.callsInFlight,
+      circuitState: () => provider.circuit.state,
+      pushStreams: () => hub.openStreams,
+      pool: database.pool,
+    });
+    provider.onCallEnd = (outcome, seconds, cause) => metrics.aiCall(outcome, seconds, cause);
+    metrics.installRequestMetrics(app);
     const services: Services = {
+      metrics,
       settings,
       users: new UserService(
         db,

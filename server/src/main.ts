@@ -1,6 +1,8 @@
 import cluster from 'node:cluster';
+import type { Server } from 'node:http';
 import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
+import { clusterMetrics, serveMetrics } from './metrics.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
 
 /** A stop that has not finished by then is cut short: process managers kill at about 10 seconds. */
@@ -14,6 +16,18 @@ function announce(port: number): void {
 async function runServer(settings: Settings, isWorker: boolean): Promise<void> {
   const app = await buildServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
+  // Metrics are never on the public port; a worker's go through the primary, which serves them all.
+  const { registry } = app.services.metrics;
+  let metricsServer: Server | undefined;
+  if (settings.metricsPort !== undefined && isWorker) clusterMetrics.shareFromWorker(registry);
+  else if (settings.metricsPort !== undefined) {
+    metricsServer = await serveMetrics(
+      settings.metricsPort,
+      settings.metricsHost,
+      () => registry.metrics(),
+      registry.contentType,
+    );
+  }
   const address = app.server.address();
   if (!isWorker) announce(typeof address === 'object' && address !== null ? address.port : settings.port);
 
@@ -26,6 +40,7 @@ async function runServer(settings: Settings, isWorker: boolean): Promise<void> {
       app.log.error('shutdown took too long; stopping now');
       process.exit(1);
     }, SHUTDOWN_LIMIT_MS).unref();
+    metricsServer?.close();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -100,6 +115,16 @@ async function runPrimary(settings: Settings): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (settings.metricsPort !== undefined) {
+    const aggregator = clusterMetrics.aggregator();
+    const metricsServer = await serveMetrics(
+      settings.metricsPort,
+      settings.metricsHost,
+      () => aggregator.clusterMetrics(),
+      aggregator.contentType,
+    );
+    process.once('exit', () => metricsServer.close());
+  }
   for (let index = 0; index < settings.workers; index += 1) cluster.fork();
 }
 

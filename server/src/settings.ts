@@ -71,6 +71,9 @@ export interface Settings {
   aiCircuitCoolOffMs: number;
   /** AI calls one process runs at once; more answer 503. */
   aiMaxInFlight: number;
+  /** Where GET /metrics answers, apart from the public port; undefined: no metrics served. */
+  metricsPort: number | undefined;
+  metricsHost: string;
   /** PostgreSQL connections per server process. */
   databasePoolSize: number;
   /** How long start-up keeps trying a database that cannot be reached before the process gives up. */
@@ -245,6 +248,9 @@ export function loadSettings(env: Env = process.env): Settings {
     aiCircuitFailures: integer(env, 'AI_CIRCUIT_FAILURES', 5, 1, 1000),
     aiCircuitCoolOffMs: integer(env, 'AI_CIRCUIT_COOL_OFF_MS', 30_000, 100, 3_600_000),
     aiMaxInFlight: integer(env, 'AI_MAX_IN_FLIGHT', 1000, 1, 1_000_000),
+    metricsPort:
+      text(env, 'METRICS_PORT') === undefined ? undefined : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', defaultPoolSize(workers), 1, 1000),
     databaseStartupWaitMs: integer(env, 'DATABASE_STARTUP_WAIT_MS', 60_000, 0, 3_600_000),
     rateLimitStoreTimeoutMs: integer(env, 'RATE_LIMIT_STORE_TIMEOUT_MS', 1000, 10, 60_000),

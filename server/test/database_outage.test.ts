@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import { SERVER_ROOT } from '../src/settings.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import {
   callProcess,
+  freePort,
   type ServerProcess,
   signUpThrough,
   startServerProcess,
@@ -17,17 +17,6 @@ import { TEST_DATABASE_URL } from './helpers/test_database.js';
 const run = promisify(execFile);
 const CLUSTER_SCRIPT = path.join(SERVER_ROOT, '..', 'scripts', 'pg_cluster.sh');
 const ADMIN_KEY = 'outage-admin-key-0123456789';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 /** A PostgreSQL cluster of this file's own, so stopping it disturbs no other test. */
 function ownCluster(port: number) {

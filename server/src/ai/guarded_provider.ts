@@ -1,5 +1,6 @@
 import { fitForStorage, StreamedText } from './answer_text.js';
 import { type CircuitOptions, ProviderCircuit } from './circuit.js';
+import { aiFailureCause } from './failure_cause.js';
 import {
   type AiCall,
   type AiProvider,
@@ -29,6 +30,8 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
+type CallOutcome = 'success' | 'failure' | 'neutral';
+
 /** Why a call's signal aborts once the call has settled: no caller sees it, so one serves every call. */
 const CALL_ENDED = new AiProviderError('The AI call has ended');
 
@@ -40,6 +43,8 @@ export class GuardedProvider implements AiProvider {
   private readonly inFlight = new Set<AbortController>();
   private stopping = false;
   readonly circuit: ProviderCircuit;
+  /** Told of every call that ends: how, after how long, and why when it failed. */
+  onCallEnd: ((outcome: CallOutcome, seconds: number, cause: string | undefined) => void) | undefined;
 
   constructor(
     private readonly source: AiSource,
@@ -77,8 +82,9 @@ export class GuardedProvider implements AiProvider {
       if (rest !== '') yield rest;
       place.settle('success');
     } catch (error) {
-      place.settle(this.outcomeOf(stop));
-      throw call.signal.aborted ? call.signal.reason : error;
+      const reason = call.signal.aborted ? call.signal.reason : error;
+      place.settle(this.outcomeOf(stop), reason);
+      throw reason;
     } finally {
       // A reader that stopped early ends the generator here; that says nothing about the provider.
       place.settle('neutral');
@@ -108,9 +114,10 @@ export class GuardedProvider implements AiProvider {
       place.settle('success');
       return answer;
     } catch (error) {
-      place.settle(this.outcomeOf());
       // Whatever the source makes of the abort, the reason for it is what the caller learns.
-      throw signal.aborted ? signal.reason : error;
+      const reason = signal.aborted ? signal.reason : error;
+      place.settle(this.outcomeOf(), reason);
+      throw reason;
     } finally {
       end();
     }
@@ -124,7 +131,18 @@ export class GuardedProvider implements AiProvider {
   /** The bounds of one call: its deadline, shutdown, and the caller's own stop when given. */
   private begin(stop?: AbortSignal) {
     if (this.stopping) throw new AiProviderError('The server is shutting down');
-    const place = this.circuit.enter();
+    const entered = this.circuit.enter();
+    const startedAt = performance.now();
+    let settled = false;
+    const place = {
+      settle: (outcome: CallOutcome, error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        entered.settle(outcome);
+        const cause = outcome === 'failure' ? aiFailureCause(error) : undefined;
+        this.onCallEnd?.(outcome, (performance.now() - startedAt) / 1000, cause);
+      },
+    };
     const { timeoutMs } = this.options;
     const controller = new AbortController();
     const timer = setTimeout(

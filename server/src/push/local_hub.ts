@@ -149,6 +149,11 @@ export class LocalPushHub {
     };
   }
 
+  /** Streams open on this instance. */
+  get openStreams(): number {
+    return this.streams.size;
+  }
+
   /** Delivers waiting messages of a device if it has a stream here; runs one delivery per device at a time. */
   wake(token: string): void {
     if (this.closed || !this.streams.has(token)) return;

@@ -51,6 +51,8 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
           return { data: await chats.chat(sessionUserOf(request), request.body) };
         }
         const events = new EventStream(reply, settings.streamHeartbeatMs);
+        services.metrics.answerStreams.inc();
+        reply.raw.once('close', () => services.metrics.answerStreams.dec());
         try {
           const { record, failure } = await chats.streamChat(
             sessionUserOf(request),

@@ -1,3 +1,4 @@
+import type { ServerMetrics } from '../metrics.js';
 import type { LocalPushHub } from '../push/local_hub.js';
 import type { PushOutbox } from '../push/outbox.js';
 import type { AccountDataService } from '../services/account_data_service.js';
@@ -29,6 +30,7 @@ export interface Services {
   adsConfig: AdsConfigFile;
   adRewards: AdRewards;
   maintenance: Maintenance;
+  metrics: ServerMetrics;
   /** Why this process should take no traffic now (database, AI provider, shutdown); undefined when ready. */
   unreadiness(): Promise<string | undefined>;
 }

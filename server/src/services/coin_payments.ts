@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { Dialect } from '../db/migrations.js';
 import { addAnsweredCoins, lockUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
+import { coinEvents } from '../metrics.js';
 import { decideAnswer } from './coin_rules.js';
 
 /** Time an answer may take beyond the AI call itself (database work, the reply). */
@@ -63,7 +64,10 @@ export class CoinPayments {
         },
         price,
       );
-      if (!decision.accepted) throw new AppError(402, decision.message);
+      if (!decision.accepted) {
+        coinEvents.inc({ event: 'refusal', reason: 'balance' });
+        throw new AppError(402, decision.message);
+      }
       const expiresAt = new Date(Date.parse(now) + this.aiTimeoutMs + HOLD_MARGIN_MS).toISOString();
       return insertHold(trx, { userId, coins: price, expiresAt });
     });

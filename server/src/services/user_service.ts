@@ -12,6 +12,7 @@ import type { UserRow } from '../db/schema.js';
 import { deleteUserSessions, insertSession } from '../db/sessions_repo.js';
 import { deleteUserRow, findUserByFirebaseId, insertUser, lockUser, updateUser } from '../db/users_repo.js';
 import { AppError } from '../errors.js';
+import { coinEvents } from '../metrics.js';
 import { type RewardGate, withoutRewardVerification } from './ad_rewards.js';
 import type { AdsConfigFile } from './ads_config.js';
 import { decideCreditChange } from './coin_rules.js';
@@ -121,6 +122,7 @@ export class UserService {
           reason: update.credits < user.credits ? 'charge' : 'grant',
           at,
         });
+        coinEvents.inc({ event: update.credits < user.credits ? 'charge' : 'grant' });
       }
       return toUserRecord(await updateUser(trx, user.id, patch));
     });
@@ -158,7 +160,10 @@ export class UserService {
       limits,
       now: new Date(),
     });
-    if (!decision.accepted) throw new AppError(409, decision.message);
+    if (!decision.accepted) {
+      coinEvents.inc({ event: 'refusal', reason: 'free_coin_cycle' });
+      throw new AppError(409, decision.message);
+    }
     if (decision.reason === 'grant') {
       await this.adRewards.spendForGrant(trx, user.firebase_id, at);
       return {

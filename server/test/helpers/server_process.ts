@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { SERVER_ROOT } from '../../src/settings.js';
 import { createFirebaseUser } from './emulator.js';
 
@@ -66,4 +67,16 @@ export async function signUpThrough(base: string, name: string) {
   );
   if (signUp.status !== 201) throw new Error(`sign-up answered ${signUp.status}`);
   return { firebaseId: firebase.uid, session: { 'x-auth-token': String(signUp.json.data.token) } };
+}
+
+/** A loopback port nobody listens on now, as the system hands it out. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
 }
