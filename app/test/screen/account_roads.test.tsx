@@ -1,8 +1,14 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AccountController } from '@/controller/account_controller';
 import { registry } from '@/core/registry';
-import type { GoogleSignInClient } from '@/platform/google_sign_in';
+import {
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleSignInPort,
+  googleSignInService,
+} from '@/platform/google_sign_in';
+import { emulatorGoogleSignIn } from '@/platform/google_sign_in/emulator_google_sign_in';
 import { identityService } from '@/platform/identity';
 import { messagingService } from '@/platform/messaging';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
@@ -66,6 +72,50 @@ describe('a road into an account that fails', () => {
     await waitFor(() => expect(routeNames()).toEqual(['StartScreen', dialog]));
     expect(app.run.toasts().map((shown) => shown.title)).toEqual(['Something went wrong']);
   });
+});
+
+/** A Google client as a phone keeps it: the account last chosen comes back without the chooser until a sign-out. */
+function keptGoogleSignIn(): GoogleSignInPort {
+  let kept: GoogleAccount | null = null;
+  return {
+    createClient: () => {
+      const chooser = emulatorGoogleSignIn.createClient();
+      return {
+        signOut: async () => {
+          kept = null;
+        },
+        signIn: async () => {
+          kept ??= await chooser.signIn();
+          return kept;
+        },
+        authentication: (account) => chooser.authentication(account),
+      };
+    },
+  };
+}
+
+it.each<[string, () => HTMLElement, string]>([
+  ['sign-in', openLogin, 'Sign in with Google'],
+  ['sign-up', openSignup, 'Sign up with Google'],
+])('shows the Google chooser again on a second try of the %s road', async (_road, open, button) => {
+  googleSignInService.set(keptGoogleSignIn());
+  const card = open();
+  const backend = HttpHandler.endPointUrl;
+  noBackend();
+  tap(card, button);
+  await chooseGoogleAccount(uniqueEmail('google-first-try'), 'Grace Hopper');
+  await screen.findByText('Something went wrong');
+  HttpHandler.endPointUrl = backend;
+
+  tap(card, button);
+  // The chooser shows, with the first account remembered; another one is added there.
+  fireEvent.click(await screen.findByTestId('google-chooser-add'));
+  const email = uniqueEmail('google-second-try');
+  await chooseGoogleAccount(email, 'Grace Hopper');
+
+  await screen.findByText('Account Created Successfully');
+  const firebaseId = (await app.run.stored('firebaseID')) as string;
+  expect((await recordOf(firebaseId)).email).toBe(email);
 });
 
 it("sends the device's messaging token with an e-mail sign-up when it is known before the account is made", async () => {
