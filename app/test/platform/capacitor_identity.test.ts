@@ -89,6 +89,17 @@ describe('identity on Android', () => {
     expect(failure).toMatchObject({ code, message: 'The native sign-in failed' });
   });
 
+  it.each([
+    ['the sign-in its ID token carries', { auth_time: 1_799_000_000 }, 1_799_000_000_000],
+    ['0 for a token without one', {}, 0],
+  ])('reads as the last sign-in %s', async (_case, claims, expected) => {
+    const { plugin, identity } = setUp();
+    const part = (value: object) =>
+      btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+    plugin.answer('getIdToken', () => ({ token: `${part({ alg: 'RS256' })}.${part(claims)}.signature` }));
+    expect(await identity.signedInAt()).toBe(expected);
+  });
+
   it('connects to the Auth emulator once, before the first call, when the build names one', async () => {
     const { plugin, identity } = setUp('http://10.0.2.2:9099');
     plugin.answer('getIdToken', () => ({ token: 't' }));
