@@ -1,5 +1,4 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { FIREBASE_SDK_LOAD_MS, firebaseApp, initializeFirebase } from '@/platform/firebase';
 
 // The SDK's code stands in for a fetch that stalls: its module never finishes loading.
 vi.mock('firebase/app', () => new Promise(() => undefined));
@@ -9,6 +8,10 @@ afterEach(() => {
 });
 
 it('gives up an SDK that does not arrive within its deadline, and tries again on the next call', async () => {
+  // Code the test set-up loads may have brought in the real SDK before the stand-in took its place;
+  // the module under test and its SDK are loaded afresh, through the stand-in.
+  vi.resetModules();
+  const { FIREBASE_SDK_LOAD_MS, firebaseApp, initializeFirebase } = await import('@/platform/firebase');
   vi.useFakeTimers();
   await initializeFirebase();
   const first = firebaseApp();
