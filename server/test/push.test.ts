@@ -102,6 +102,14 @@ describe.skipIf(EMULATOR_HOST === undefined)('local push channel', () => {
     expect(JSON.parse((await later.next())?.data ?? '{}').notification.title).toBe('Third');
   });
 
+  it('finds the user by e-mail address whatever its case', async () => {
+    const user = await userWithDevice();
+    const stream = await openStream(user.deviceToken);
+    await adminSend({ user: user.email.toUpperCase(), title: 'Shouted' });
+    expect(JSON.parse((await stream.next())?.data ?? '{}').notification.title).toBe('Shouted');
+    stream.close();
+  });
+
   it('sends a data-only message without a notification part', async () => {
     const user = await userWithDevice();
     const stream = await openStream(user.deviceToken);

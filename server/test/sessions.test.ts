@@ -3,10 +3,13 @@ import { resetClock, shiftClock } from '../src/clock.js';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { AuthRelay } from './helpers/auth_relay.js';
 import {
+  changeFirebasePassword,
   deleteFirebaseUser,
   disableFirebaseUser,
   EMULATOR_HOST,
   type FirebaseTestUser,
+  revokeFirebaseSignIns,
+  signInAgain,
 } from './helpers/emulator.js';
 import { SseReader } from './helpers/sse_reader.js';
 import { startTestServer, type TestServer } from './helpers/test_server.js';
@@ -199,6 +202,34 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
       expect((await history(server, other.token)).status).toBe(200);
     });
 
+    it.each<[string, (user: FirebaseTestUser) => Promise<void>, string]>([
+      ['its sign-ins are revoked', revokeFirebaseSignIns, 'secret-password'],
+      ['its password is changed', changeFirebasePassword, 'another-secret-password'],
+    ])(
+      'ends the sessions opened before once %s, and keeps a sign-in made after',
+      async (_case, change, password) => {
+        const server = await serverWith();
+        const user = await signUp(server);
+        const other = await signUp(server);
+        // Firebase keeps the time in whole seconds: the change must fall in a later second than the sign-up.
+        const signedUpSecond = Math.floor(Date.now() / 1000);
+        while (Math.floor(Date.now() / 1000) === signedUpSecond)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        await change(user);
+        const again = await api(server, 'GET', `user/${user.uid}`, {
+          idToken: await signInAgain(user, password),
+        });
+        expect(again.status).toBe(200);
+
+        shiftClock(10 * MINUTE);
+        const reply = await history(server, user.token);
+        expect(reply.status).toBe(401);
+        expect(reply.json.error.message).toMatch(/revoked or its password changed/);
+        expect((await history(server, again.json.data.token)).status).toBe(200);
+        expect((await history(server, other.token)).status).toBe(200);
+      },
+    );
+
     it('keeps sessions open while Firebase does not answer, and asks again a minute later', async () => {
       const server = await serverWith({ FIREBASE_TIMEOUT_MS: '300' });
       const user = await signUp(server);
@@ -218,6 +249,24 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
   });
 
   describe('pruning', () => {
+    it('deletes within a day a device registered without an account and never taken into use', async () => {
+      const server = await startTestServer({ FIREBASE_AUTH_EMULATOR_HOST: await relayHost });
+      servers.set('unclaimed devices', Promise.resolve(server));
+      const owner = await signUp(server);
+      const claimed = await deviceOf(server, owner);
+      const unclaimed = (await api(server, 'POST', 'push/devices')).json.data.token as string;
+
+      shiftClock(DAY / 2);
+      expect((await server.app.services.maintenance.prune()).devices).toBe(0);
+      shiftClock(DAY / 2);
+      expect((await server.app.services.maintenance.prune()).devices).toBe(1);
+      const gone = await SseReader.openPush(server.url, unclaimed);
+      expect(gone.status).toBe(404);
+      const kept = await SseReader.openPush(server.url, claimed);
+      readers.push(kept);
+      expect(kept.status).toBe(200);
+    });
+
     it('deletes expired sessions and push devices unused for 30 days, and keeps the rest', async () => {
       // A server of its own, so the counts are this test's alone.
       const server = await startTestServer({ ADMIN_KEY, FIREBASE_AUTH_EMULATOR_HOST: await relayHost });

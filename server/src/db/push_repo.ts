@@ -59,6 +59,23 @@ export async function deleteIdleDevices(db: Db, seenBefore: string): Promise<num
   return Number(result.numDeletedRows);
 }
 
+/**
+ * Deletes devices no account names as its device and that had no stream since `seenBefore`: registrations
+ * need no account, so the ones never taken into use must not pile up.
+ */
+export async function deleteUnclaimedDevices(db: Db, seenBefore: string): Promise<number> {
+  const result = await db
+    .deleteFrom('push_devices')
+    .where('last_seen_at', '<=', seenBefore)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(selectFrom('users').select('users.id').whereRef('users.device_id', '=', 'push_devices.token')),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** Unregisters a device of the local channel; its waiting messages go with it. */
 export async function deleteDevice(db: Db, token: string): Promise<void> {
   await db.deleteFrom('push_devices').where('token', '=', token).execute();

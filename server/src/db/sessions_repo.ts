@@ -76,6 +76,20 @@ export async function deleteUserSessions(db: Db, userId: string): Promise<number
   return Number(result.numDeletedRows);
 }
 
+/** Ends the user's sessions opened before `openedBefore` (a password change, a sign-out everywhere). */
+export async function deleteUserSessionsOpenedBefore(
+  db: Db,
+  userId: string,
+  openedBefore: string,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('created_at', '<', openedBefore)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** Removes sessions idle since `idleBefore` or opened before `openedBefore`; answers how many. */
 export async function deleteExpiredSessions(
   db: Db,

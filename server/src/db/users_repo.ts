@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { compiledOnce } from './compiled_query.js';
 import type { Db } from './database.js';
 import type { Dialect } from './migrations.js';
@@ -17,13 +18,16 @@ export async function findUserByFirebaseId(
 }
 
 export async function findUserByEmail(db: Db, orgId: string, email: string): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('users')
-    .selectAll()
-    .where('org_id', '=', orgId)
-    .where('email', '=', email)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('org_id', '=', orgId)
+      // Addresses are case-insensitive as people type them; stored ones may predate lower-casing.
+      .where(sql`lower(email)`, '=', email.trim().toLowerCase())
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst()
+  );
 }
 
 /** Inserts the user; answers undefined when the org already holds that Firebase id. */

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { Dialect } from '../db/migrations.js';
 import {
   deleteIdleDevices,
+  deleteUnclaimedDevices,
   deviceExists,
   insertDevice,
   insertMessage,
@@ -35,6 +36,11 @@ export class PushOutbox {
   /** Deletes devices without a registration or stream since `seenBefore`; answers how many. */
   async pruneIdleDevices(seenBefore: Date): Promise<number> {
     return deleteIdleDevices(this.db, seenBefore.toISOString());
+  }
+
+  /** Deletes devices no account took into use and without a stream since `seenBefore`; answers how many. */
+  async pruneUnclaimedDevices(seenBefore: Date): Promise<number> {
+    return deleteUnclaimedDevices(this.db, seenBefore.toISOString());
   }
 
   async enqueue(deviceToken: string, request: PushRequest): Promise<string> {

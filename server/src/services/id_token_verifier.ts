@@ -18,9 +18,18 @@ export interface IdTokenVerifier {
 /** "gone": deleted or disabled; "unknown": Firebase could not be asked. */
 export type AccountStatus = 'active' | 'gone' | 'unknown';
 
+/**
+ * What Firebase says of the account behind a session: its status and, for an active one, since when its
+ * tokens hold (epoch ms, whole seconds): a password change or a revocation of its refresh tokens moves it.
+ */
+export interface AccountCheck {
+  status: AccountStatus;
+  tokensValidAfterMs?: number;
+}
+
 /** Asks Firebase whether the account behind a session may still use it. */
 export interface AccountLookup {
-  status(firebaseId: string): Promise<AccountStatus>;
+  status(firebaseId: string): Promise<AccountCheck>;
 }
 
 interface Logger {
@@ -74,14 +83,18 @@ export class FirebaseIdentity implements IdTokenVerifier, AccountLookup {
     }
   }
 
-  async status(firebaseId: string): Promise<AccountStatus> {
+  async status(firebaseId: string): Promise<AccountCheck> {
     try {
       const user = await withDeadline(getAuth(this.app).getUser(firebaseId), this.timeoutMs, 'Firebase');
-      return user.disabled ? 'gone' : 'active';
+      if (user.disabled) return { status: 'gone' };
+      const validAfter = Date.parse(user.tokensValidAfterTime ?? '');
+      return Number.isFinite(validAfter)
+        ? { status: 'active', tokensValidAfterMs: validAfter }
+        : { status: 'active' };
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === 'auth/user-not-found') return 'gone';
+      if ((error as { code?: unknown } | null)?.code === 'auth/user-not-found') return { status: 'gone' };
       this.log.warn({ err: error }, 'Firebase account check failed; the session stays open');
-      return 'unknown';
+      return { status: 'unknown' };
     }
   }
 }

@@ -6,6 +6,8 @@ import type { SessionService } from './session_service.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Pruning is cheap and nothing waits for it; once an hour keeps the tables small. */
 export const MAINTENANCE_INTERVAL_MS = 60 * 60 * 1000;
+/** A device no account took into use goes after this long without a stream; with the hourly run, within a day. */
+const UNCLAIMED_DEVICE_MS = 23 * 60 * 60 * 1000;
 
 interface Logger {
   info(object: object, message: string): void;
@@ -38,7 +40,9 @@ export class Maintenance {
     await hub.markOpenStreamsSeen();
     const result = {
       sessions: await sessions.pruneExpired(),
-      devices: await outbox.pruneIdleDevices(new Date(now().getTime() - deviceIdleDays * DAY_MS)),
+      devices:
+        (await outbox.pruneUnclaimedDevices(new Date(now().getTime() - UNCLAIMED_DEVICE_MS))) +
+        (await outbox.pruneIdleDevices(new Date(now().getTime() - deviceIdleDays * DAY_MS))),
     };
     if (result.sessions > 0 || result.devices > 0)
       this.log.info(result, 'pruned expired sessions and idle devices');

@@ -6,6 +6,7 @@ import {
   deleteExpiredSessions,
   deleteSession,
   deleteUserSessions,
+  deleteUserSessionsOpenedBefore,
   findSession,
   touchSession,
 } from '../db/sessions_repo.js';
@@ -28,6 +29,10 @@ export interface SessionPolicy {
 }
 
 const age = (at: Date, since: string): number => at.getTime() - Date.parse(since);
+
+/** Firebase keeps the time tokens hold from in whole seconds; a session opened in an earlier second predates it. */
+const openedBeforeSecond = (createdAt: string, validAfterMs: number): boolean =>
+  Math.floor(Date.parse(createdAt) / 1000) < Math.floor(validAfterMs / 1000);
 
 /** Resolves session tokens and ends sessions that are too old, idle too long, or whose account is gone. */
 export class SessionService {
@@ -64,10 +69,15 @@ export class SessionService {
     }
     const patch: Parameters<typeof touchSession>[2] = {};
     if (this.accounts !== undefined && age(at, session.account_checked_at) >= this.accountCheckMs) {
-      const status = await this.accounts.status(user.firebase_id);
+      const { status, tokensValidAfterMs } = await this.accounts.status(user.firebase_id);
       if (status === 'gone') {
         await deleteUserSessions(this.db, user.id);
         throw new AppError(401, 'The Firebase account of this session is disabled or deleted');
+      }
+      if (tokensValidAfterMs !== undefined && openedBeforeSecond(session.created_at, tokensValidAfterMs)) {
+        // Sessions opened since (a sign-in with the new password) stay.
+        await deleteUserSessionsOpenedBefore(this.db, user.id, new Date(tokensValidAfterMs).toISOString());
+        throw new AppError(401, "The account's sign-ins were revoked or its password changed; sign in again");
       }
       // An outage keeps the session: the check is due again after a short wait instead of at once.
       const checkedAt =

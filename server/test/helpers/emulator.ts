@@ -55,6 +55,30 @@ export async function deleteFirebaseUser(user: FirebaseTestUser): Promise<void> 
   await identityToolkit('delete', { idToken: user.idToken });
 }
 
+/** Ends every sign-in of the account, as the Admin SDK's revocation of its refresh tokens does. */
+export async function revokeFirebaseSignIns(user: FirebaseTestUser): Promise<void> {
+  const validSince = String(Math.floor(Date.now() / 1000));
+  await identityToolkit('update', { localId: user.uid, validSince }, 'admin');
+}
+
+/** The user sets a new password; Firebase then holds only tokens issued after it. */
+export async function changeFirebasePassword(user: FirebaseTestUser): Promise<void> {
+  await identityToolkit('update', { idToken: user.idToken, password: 'another-secret-password' });
+}
+
+/** A fresh ID token of the account, as a sign-in with its current password gives. */
+export async function signInAgain(
+  user: FirebaseTestUser,
+  password = 'another-secret-password',
+): Promise<string> {
+  const reply = await identityToolkit('signInWithPassword', {
+    email: user.email,
+    password,
+    returnSecureToken: true,
+  });
+  return String(reply.idToken);
+}
+
 export async function disableFirebaseUser(user: FirebaseTestUser): Promise<void> {
   await identityToolkit('update', { localId: user.uid, disableUser: true }, 'admin');
 }
