@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { HttpHandler } from '@/utils/network_http/http_handler';
 import { buildServer } from '../../../server/src/app';
@@ -13,22 +14,12 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** Reads the server's own log: request lines are recorded, warnings and errors go on to standard error. */
-function logReader(requests: string[]) {
-  return {
-    write(line: string): void {
-      const entry = JSON.parse(line) as {
-        level: number;
-        msg?: string;
-        req?: { method: string; url: string };
-      };
-      if (entry.msg === 'incoming request' && entry.req) {
-        // A browser's CORS preflight is no request of the app's.
-        if (entry.req.method !== 'OPTIONS') requests.push(`${entry.req.method} ${entry.req.url}`);
-      } else if (entry.level >= 40) process.stderr.write(line);
-    },
-  };
-}
+/** Reads the server's own log: warnings and errors go on to standard error. */
+const logReader = {
+  write(line: string): void {
+    if ((JSON.parse(line) as { level: number }).level >= 40) process.stderr.write(line);
+  },
+};
 
 /**
  * Starts our real server in this process on a loopback port (in-memory SQLite, offline AI provider,
@@ -47,7 +38,12 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     ...env,
   });
   const requests: string[] = [];
-  const server = await buildServer(settings, { logStream: logReader(requests) });
+  const server = await buildServer(settings, { logStream: logReader });
+  // Every request as it arrives, with its address as sent (the server's own log names only the route).
+  server.server.on('request', (request: IncomingMessage) => {
+    // A browser's CORS preflight is no request of the app's.
+    if (request.method !== 'OPTIONS') requests.push(`${request.method} ${request.url}`);
+  });
   // The fetch client may open a spare connection after a stopped request; one that never sends a request
   // would hold a closing server until its header time-out, so closing drops every connection.
   const sockets = new Set<Socket>();
