@@ -126,6 +126,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('search across conversations', () =
       ['column:value', [tricky]],
       ['* ^ - + ( ) : " \' ; -- /* */', []],
       ['ordinary*', [plain]],
+      // A single character is a word of its own, never the start of every word it begins.
+      ['x', [tricky]],
+      ['o', []],
       ["' OR 1=1 --", []],
       ['', []],
       ['   ', []],

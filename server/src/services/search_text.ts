@@ -18,14 +18,20 @@ export function searchWords(text: string): string[] {
   return [...words];
 }
 
-/** An FTS5 query finding rows that hold every word, each as the start of a word; each is a quoted string. */
+/**
+ * Whether a word is looked for as the start of longer words too. A single character would expand to a
+ * good part of the vocabulary, so it is looked for as a word of its own.
+ */
+const asPrefix = (word: string): boolean => [...word].length > 1;
+
+/** An FTS5 query finding rows that hold every word (as the start of a word); each is a quoted string. */
 export function fts5Query(words: readonly string[]): string {
-  return words.map((word) => `"${word}"*`).join(' ');
+  return words.map((word) => `"${word}"${asPrefix(word) ? '*' : ''}`).join(' ');
 }
 
 /** A PostgreSQL tsquery with the same meaning; the words hold no tsquery operator or quote. */
 export function tsQuery(words: readonly string[]): string {
-  return words.map((word) => `${word}:*`).join(' & ');
+  return words.map((word) => (asPrefix(word) ? `${word}:*` : word)).join(' & ');
 }
 
 /** A piece of a snippet; `mark` is set on the words the search found. */
@@ -41,10 +47,11 @@ function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Finds where any of the words starts a word, to the end of that word; built once per search. */
+/** Finds where any of the words starts a word (or is one), to the end of that word; built once per search. */
 export function wordFinder(words: readonly string[]): RegExp {
-  const alternatives = words.length === 0 ? '(?!)' : words.map(escapeForRegExp).join('|');
-  return new RegExp(`(?<![\\p{L}\\p{N}\\p{M}])(?:${alternatives})[\\p{L}\\p{N}\\p{M}]*`, 'giu');
+  const word = '[\\p{L}\\p{N}\\p{M}]';
+  const alternatives = words.map((w) => `${escapeForRegExp(w)}${asPrefix(w) ? `${word}*` : `(?!${word})`}`);
+  return new RegExp(`(?<!${word})(?:${alternatives.length === 0 ? '(?!)' : alternatives.join('|')})`, 'giu');
 }
 
 /** Where in `text` the finder matches, as [start, end) of each whole word. */
