@@ -9,7 +9,7 @@ import {
   googleSignInService,
 } from '@/platform/google_sign_in';
 import { emulatorGoogleSignIn } from '@/platform/google_sign_in/emulator_google_sign_in';
-import { identityService } from '@/platform/identity';
+import { IdentityError, type IdentityPort, identityService } from '@/platform/identity';
 import { messagingService } from '@/platform/messaging';
 import { openLoginDialog } from '@/screen/login_dialog/login_dialog';
 import { openSignupDialog } from '@/screen/signup_dialog/signup_dialog';
@@ -46,6 +46,21 @@ function fillSignup(card: HTMLElement, email: string): void {
 describe('a road into an account that fails', () => {
   it.each<[string, () => Promise<void>, string]>([
     [
+      'an e-mail sign-up while the identity provider cannot be reached',
+      async () => {
+        const plain = identityService.get();
+        const offline = Object.create(plain) as IdentityPort;
+        offline.createUserWithEmailAndPassword = async () => {
+          throw new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).');
+        };
+        identityService.set(offline);
+        const card = openSignup();
+        fillSignup(card, uniqueEmail('signup-offline'));
+        tap(card, 'Sign Up');
+      },
+      'SignupDialog',
+    ],
+    [
       'a Google sign-in of a new account whose record the backend cannot make',
       async () => {
         const card = openLogin();
@@ -66,11 +81,16 @@ describe('a road into an account that fails', () => {
       'SignupDialog',
     ],
   ])('says "Something went wrong" for %s and keeps its dialog', async (_road, go, dialog) => {
-    await go();
+    const plain = identityService.get();
+    try {
+      await go();
 
-    await screen.findByText('Something went wrong');
-    await waitFor(() => expect(routeNames()).toEqual(['StartScreen', dialog]));
-    expect(app.run.toasts().map((shown) => shown.title)).toEqual(['Something went wrong']);
+      await screen.findByText('Something went wrong');
+      await waitFor(() => expect(routeNames()).toEqual(['StartScreen', dialog]));
+      expect(app.run.toasts().map((shown) => shown.title)).toEqual(['Something went wrong']);
+    } finally {
+      identityService.set(plain);
+    }
   });
 });
 
