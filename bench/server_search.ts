@@ -55,6 +55,8 @@ async function seed(database: OpenDatabase): Promise<UserRow[]> {
     free_coin_wait_until: null,
     answered_coins: 0,
     paid_coins: 0,
+    prepaid_coins: 0,
+    prepaid_at: null,
   }));
   await database.db.insertInto('users').values(users).execute();
   const batch = 500;

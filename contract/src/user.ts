@@ -12,8 +12,22 @@ export const UserRecord = Type.Object({
 });
 export type UserRecord = Type.Static<typeof UserRecord>;
 
-/** Sign-in and sign-up: the session token and the user record. */
-export const SessionReply = DataReply(Type.Object({ token: Type.String(), user: UserRecord }));
+/** Where the person stands in the free-coin cycle, as the backend counts it. */
+export const FreeCoinState = Type.Object({
+  claimsLeft: Type.Integer({ minimum: 0, description: 'claims that will still be granted before the wait' }),
+  waitUntil: Type.Union([Type.String(), Type.Null()], {
+    description: 'end of the running wait (ISO 8601 UTC); null while no wait runs',
+  }),
+});
+export type FreeCoinState = Type.Static<typeof FreeCoinState>;
+
+const freeCoins = Type.Optional(FreeCoinState);
+
+/**
+ * Sign-in and sign-up: the session token, the user record and, when the ad configuration can be read,
+ * the free-coin cycle.
+ */
+export const SessionReply = DataReply(Type.Object({ token: Type.String(), user: UserRecord, freeCoins }));
 export type SessionReply = Type.Static<typeof SessionReply>;
 
 export const FirebaseIdParams = Type.Object(
@@ -36,11 +50,26 @@ export const SignUpBody = Type.Object(
 );
 export type SignUpBody = Type.Static<typeof SignUpBody>;
 
-/** One user-record update; the app sends one member at a time. */
+/** One user-record update; the app sends one member at a time (with the id of a charge or claim). */
 export const UpdateBody = Type.Object(
   {
     credits: Type.Optional(
       Type.Integer({ minimum: 0, maximum: LIMITS.credits, description: 'the new absolute balance' }),
+    ),
+    chatId: Type.Optional(
+      Type.String({
+        minLength: 1,
+        maxLength: 32,
+        description: 'the charge pays for this answer, which was paid as it was stored: the balance stays',
+      }),
+    ),
+    claimId: Type.Optional(
+      Type.String({
+        minLength: 1,
+        maxLength: 64,
+        pattern: '^[A-Za-z0-9_-]+$',
+        description: 'a free-coin claim, made by the app: granted once per id, whatever "credits" says',
+      }),
     ),
     deviceId: Type.Optional(NullableText(LIMITS.deviceId)),
     name: Type.Optional(Text(LIMITS.name, 1)),
@@ -49,8 +78,8 @@ export const UpdateBody = Type.Object(
 );
 export type UpdateBody = Type.Static<typeof UpdateBody>;
 
-/** An update answers with the user record itself, neither wrapped in "user" nor with a token. */
-export const UpdateReply = DataReply(UserRecord);
+/** An update answers with the user record itself (and the free-coin cycle), without a token. */
+export const UpdateReply = DataReply(Type.Object({ ...UserRecord.properties, freeCoins }));
 
 export const DeleteReply = DataReply(Type.Object({ firebaseId: Type.String(), deleted: Type.Boolean() }));
 
@@ -104,3 +133,7 @@ export const AccountDataReply = Type.Object({
   ),
 });
 export type AccountDataReply = Type.Static<typeof AccountDataReply>;
+
+/** The balance and the free-coin cycle, as the backend holds them. */
+export const CoinsReply = DataReply(Type.Object({ credits: SafeInteger(), freeCoins }));
+export type CoinsReply = Type.Static<typeof CoinsReply>;

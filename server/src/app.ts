@@ -219,7 +219,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       identity.accountLookup(),
     );
     const maintenance = new Maintenance(
-      { sessions, outbox, hub, deviceIdleDays: settings.pushDeviceIdleDays },
+      { sessions, payments, outbox, hub, deviceIdleDays: settings.pushDeviceIdleDays },
       app.log,
     );
     const metrics = new ServerMetrics({
@@ -243,7 +243,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ),
       accountData: new AccountDataService(db),
       sessions,
-      chats: new ChatService(db, provider, payments),
+      chats: new ChatService(db, provider, payments, app.log),
       chatSearch: new ChatSearchService(db, dialect),
       content: new ContentService(provider, payments, adsConfig),
       push: new PushService(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   claimFreeCoins,
+  cycleState,
   decideAnswer,
   decideCreditChange,
   type FreeCoinCycle,
@@ -56,18 +57,19 @@ describe('decideCreditChange', () => {
 /**
  * Claims in seconds after the first one, split into those granted and those refused; they are made in
  * time order. Each cycle starts with the "rewardAdCount" + 1 claims of a cycle; the first claim after the
- * wait comes as early as the app can send it: 59 s before the end for a wait it resumes in whole minutes, 1 s for one it resumes in seconds.
+ * wait comes as early as the network allows: 3 s before its end. A script claiming 60 s into a 2-minute
+ * wait is refused.
  */
 const cycles: Array<{ minutes: number; rewardAdCount: number; granted: number[]; refused: number[] }> = [
-  { minutes: 1, rewardAdCount: 0, granted: [0, 59, 118], refused: [1, 30, 53, 60] },
-  { minutes: 1, rewardAdCount: 1, granted: [0, 1, 60, 61, 121], refused: [2, 54, 62] },
-  { minutes: 1, rewardAdCount: 2, granted: [0, 1, 2, 61, 62, 63], refused: [3, 40, 64] },
-  { minutes: 2, rewardAdCount: 0, granted: [0, 61, 181], refused: [1, 50, 62, 100] },
-  { minutes: 2, rewardAdCount: 1, granted: [0, 1, 62, 63], refused: [2, 55, 64] },
-  { minutes: 2, rewardAdCount: 2, granted: [0, 1, 2, 63, 64, 65], refused: [3, 56, 66] },
-  { minutes: 30, rewardAdCount: 0, granted: [0, 1741], refused: [1, 900, 1734, 1742] },
-  { minutes: 30, rewardAdCount: 1, granted: [0, 1, 1742, 1743], refused: [2, 1000, 1735, 1744] },
-  { minutes: 30, rewardAdCount: 2, granted: [0, 1, 2, 1743, 1744, 1745], refused: [3, 1736, 1746] },
+  { minutes: 1, rewardAdCount: 0, granted: [0, 57, 114], refused: [1, 30, 56, 58] },
+  { minutes: 1, rewardAdCount: 1, granted: [0, 1, 58, 59, 116], refused: [2, 57, 60] },
+  { minutes: 1, rewardAdCount: 2, granted: [0, 1, 2, 59, 60, 61], refused: [3, 40, 58, 62] },
+  { minutes: 2, rewardAdCount: 0, granted: [0, 117, 234], refused: [1, 50, 60, 116, 118] },
+  { minutes: 2, rewardAdCount: 1, granted: [0, 1, 118, 119], refused: [2, 61, 117, 120] },
+  { minutes: 2, rewardAdCount: 2, granted: [0, 1, 2, 119, 120, 121], refused: [3, 62, 118, 122] },
+  { minutes: 30, rewardAdCount: 0, granted: [0, 1797], refused: [1, 900, 1796, 1798] },
+  { minutes: 30, rewardAdCount: 1, granted: [0, 1, 1798, 1799], refused: [2, 1000, 1797, 1800] },
+  { minutes: 30, rewardAdCount: 2, granted: [0, 1, 2, 1799, 1800, 1801], refused: [3, 1798, 1802] },
 ];
 
 describe('claimFreeCoins', () => {
@@ -99,25 +101,42 @@ describe('decideAnswer', () => {
   type Account = Parameters<typeof decideAnswer>[0];
 
   it.each<[string, Account, number]>([
-    ['a question on a balance of 1', { credits: 1, answered: 0, paid: 0, held: 0 }, 1],
-    ['a second question while the first is answered', { credits: 10, answered: 0, paid: 0, held: 1 }, 1],
-    ['a question whose predecessor waits for its charge', { credits: 10, answered: 5, paid: 4, held: 0 }, 1],
-    ['an essay paid before its request', { credits: 0, answered: 0, paid: 5, held: 0 }, 5],
-    ['an essay paid for by a failed one', { credits: 3, answered: 2, paid: 7, held: 0 }, 5],
-    ['a free essay on a balance of 0', { credits: 0, answered: 3, paid: 3, held: 0 }, 0],
-    ['the third unpaid coin', { credits: 10, answered: 2, paid: 0, held: 0 }, 1],
+    ['a question on a balance of 1', { credits: 1, prepaid: 0, held: 0 }, 1],
+    ['a second question while the first is answered', { credits: 10, prepaid: 0, held: 1 }, 1],
+    ['an essay paid before its request', { credits: 0, prepaid: 5, held: 0 }, 5],
+    ['an essay partly paid ahead', { credits: 2, prepaid: 3, held: 0 }, 5],
+    ['a free essay on a balance of 0', { credits: 0, prepaid: 0, held: 0 }, 0],
+    ['a question after many whose charges never came', { credits: 4, prepaid: 0, held: 0 }, 1],
   ])('answers %s', (_case, account, price) => {
     expect(decideAnswer(account, price)).toEqual({ accepted: true });
   });
 
   it.each<[string, Account, number]>([
-    ['a question on a balance of 0', { credits: 0, answered: 0, paid: 0, held: 0 }, 1],
-    ['a second question the balance cannot pay', { credits: 1, answered: 0, paid: 0, held: 1 }, 1],
-    ['a fourth unpaid coin', { credits: 10, answered: 3, paid: 0, held: 0 }, 1],
-    ['a fourth coin while three are being answered', { credits: 10, answered: 0, paid: 0, held: 3 }, 1],
-    ['an unpaid essay above the allowance', { credits: 10, answered: 0, paid: 0, held: 0 }, 4],
+    ['a question on a balance of 0', { credits: 0, prepaid: 0, held: 0 }, 1],
+    ['a second question the balance cannot pay', { credits: 1, prepaid: 0, held: 1 }, 1],
+    ['an essay the balance cannot pay', { credits: 3, prepaid: 0, held: 0 }, 4],
+    ['an essay whose prepayment another essay holds', { credits: 0, prepaid: 5, held: 5 }, 5],
   ])('refuses %s', (_case, account, price) => {
     const decision = decideAnswer(account, price);
     expect(decision.accepted).toBe(false);
+  });
+});
+
+describe('cycleState', () => {
+  it.each([
+    { name: 'a fresh cycle', cycle: fresh, expected: { claimsLeft: 3, waitUntil: null } },
+    {
+      name: 'a cycle under way',
+      cycle: { claims: 2, waitUntil: null },
+      expected: { claimsLeft: 1, waitUntil: null },
+    },
+    { name: 'a running wait', cycle: waiting, expected: { claimsLeft: 0, waitUntil: waiting.waitUntil } },
+    {
+      name: 'a wait that has ended',
+      cycle: { claims: 0, waitUntil: '2026-03-01T11:59:00.000Z' },
+      expected: { claimsLeft: 3, waitUntil: null },
+    },
+  ])('tells $name', ({ cycle, expected }) => {
+    expect(cycleState(cycle, limits, NOW)).toEqual(expected);
   });
 });

@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenDatabase, openDatabase } from '../src/db/database.js';
+import { EmailHasher } from '../src/services/email_hash.js';
 import { parseDatabaseUrl } from '../src/settings.js';
 import { useAdsConfigFile } from './helpers/ads_config_file.js';
 import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
@@ -98,47 +100,59 @@ describe.skipIf(EMULATOR_HOST === undefined)('the free-coin cycle', () => {
     await server.close();
   });
 
-  async function claim(user: SignedUpUser) {
+  /** The app's claim: the stored balance plus one, with a claim id of its own. */
+  async function claim(user: SignedUpUser, claimId: string = randomUUID()) {
     const reply = await api(server, 'PUT', `user/${user.uid}`, {
       token: user.token,
-      body: { credits: user.credits + 1 },
+      body: { credits: user.credits + 1, claimId },
     });
     if (reply.status === 200) user.credits = reply.json.data.credits;
-    return reply.status;
+    return reply;
   }
+  const status = async (user: SignedUpUser) => (await claim(user)).status;
 
-  /** Moves the end of the user's wait to `seconds` from now, as if the rest of it had passed. */
+  /** Moves the end of the person's wait to `seconds` from now, as if the rest of it had passed. */
   async function endWaitIn(user: SignedUpUser, seconds: number) {
-    const row = await database.db
-      .updateTable('users')
-      .set({ free_coin_wait_until: new Date(Date.now() + seconds * 1000).toISOString() })
-      .where('firebase_id', '=', user.uid)
-      .where('free_coin_wait_until', 'is not', null)
-      .returning('id')
-      .executeTakeFirst();
-    expect(row).toBeDefined();
+    const keys = await new EmailHasher(database.db, undefined).personKeys(user.uid, user.email);
+    const rows = await database.db
+      .updateTable('free_coin_cycles')
+      .set({ wait_until: new Date(Date.now() + seconds * 1000).toISOString() })
+      .where('person_key', 'in', keys)
+      .where('wait_until', 'is not', null)
+      .returning('person_key')
+      .execute();
+    expect(rows).toHaveLength(2);
   }
 
-  it('grants rewardAdCount + 1 claims at a cool-down of 1 minute, then none until the wait is over', async () => {
-    config.write({ link3: 1, rewardAdCount: 1, rewardAdDuration: 1 });
+  it('grants rewardAdCount + 1 claims, says what is left and when the wait ends, and refuses until then', async () => {
+    config.write({ link3: 1, rewardAdCount: 1, rewardAdDuration: 2 });
     const user = await signUp(server);
-    const statuses = [];
-    for (let round = 0; round < 8; round += 1) statuses.push(await claim(user));
-    expect(statuses).toEqual([200, 200, 409, 409, 409, 409, 409, 409]);
-    // A wait under a minute is resumed to the second: a claim 20 s early is refused, one 1 s early is not.
-    await endWaitIn(user, 20);
-    expect(await claim(user)).toBe(409);
-    await endWaitIn(user, 1);
-    expect([await claim(user), await claim(user), await claim(user)]).toEqual([200, 200, 409]);
+    const signIn = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken });
+    expect(signIn.json.data.freeCoins).toEqual({ claimsLeft: 2, waitUntil: null });
+    const first = await claim(user);
+    expect(first.json.data).toMatchObject({ credits: 11, freeCoins: { claimsLeft: 1, waitUntil: null } });
+    const started = Date.now();
+    const second = await claim(user);
+    expect(second.json.data.credits).toBe(12);
+    expect(second.json.data.freeCoins.claimsLeft).toBe(0);
+    expect(Date.parse(second.json.data.freeCoins.waitUntil) - started).toBeGreaterThan(119_000);
+    expect(await status(user)).toBe(409);
+    // A script claiming 60 s into the 2-minute wait is refused; the network's few seconds are allowed.
+    await endWaitIn(user, 60);
+    expect(await status(user)).toBe(409);
+    await endWaitIn(user, 2);
+    expect([await status(user), await status(user), await status(user)]).toEqual([200, 200, 409]);
   });
 
-  it('accepts the claim of a relaunched app up to 59 seconds before the end of a longer wait', async () => {
-    config.write({ link3: 1, rewardAdCount: 0, rewardAdDuration: 2 });
+  it('applies a claim sent again once, and answers it with the balance and cycle it made', async () => {
+    config.write({ link3: 1, rewardAdCount: 1, rewardAdDuration: 2 });
     const user = await signUp(server);
-    expect([await claim(user), await claim(user)]).toEqual([200, 409]);
-    await endWaitIn(user, 75);
-    expect(await claim(user)).toBe(409);
-    await endWaitIn(user, 59);
-    expect([await claim(user), await claim(user)]).toEqual([200, 409]);
+    const claimId = randomUUID();
+    const first = await claim(user, claimId);
+    user.credits = 10;
+    const again = await claim(user, claimId);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.json.data).toEqual(first.json.data);
+    expect((await claim(user)).json.data.freeCoins.claimsLeft).toBe(0);
   });
 });

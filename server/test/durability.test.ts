@@ -65,7 +65,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
 
     const base = running.url;
     const acknowledgedQueries: string[] = [];
-    let lastAcknowledgedCredits = 100_000;
+    let lastAcknowledgedName = 0;
     let stop = false;
     const chatWorker = async (worker: number) => {
       for (let index = 0; !stop; index += 1) {
@@ -82,17 +82,17 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
         }
       }
     };
-    const chargeWorker = async () => {
-      for (let credits = 99_999; !stop; credits -= 1) {
+    const renameWorker = async () => {
+      for (let name = 1; !stop; name += 1) {
         try {
-          const reply = await call(base, 'PUT', `user/${firebase.uid}`, token, { credits });
-          if (reply.status === 200) lastAcknowledgedCredits = credits;
+          const reply = await call(base, 'PUT', `user/${firebase.uid}`, token, { name: `Durable ${name}` });
+          if (reply.status === 200) lastAcknowledgedName = name;
         } catch {
           return;
         }
       }
     };
-    const workers = [...Array.from({ length: 24 }, (_, worker) => chatWorker(worker)), chargeWorker()];
+    const workers = [...Array.from({ length: 24 }, (_, worker) => chatWorker(worker)), renameWorker()];
     while (acknowledgedQueries.length < 150) await new Promise((resolve) => setTimeout(resolve, 10));
     await server.kill();
     stop = true;
@@ -114,10 +114,13 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
     );
     const lost = acknowledgedQueries.filter((query) => stored.get(query) === undefined);
     expect(lost).toEqual([]);
-    const user = await call(running.url, 'PUT', `user/${firebase.uid}`, token, { name: 'After restart' });
-    // The one charge in flight at the kill may or may not have been committed; every earlier one was.
-    const credits = (user.json.data as { credits: number }).credits;
-    expect([lastAcknowledgedCredits, lastAcknowledgedCredits - 1]).toContain(credits);
+    const user = await call(running.url, 'PUT', `user/${firebase.uid}`, token, { deviceId: 'after-restart' });
+    // The one rename in flight at the kill may or may not have been committed; every earlier one was.
+    const { name, credits } = user.json.data as { name: string; credits: number };
+    expect([`Durable ${lastAcknowledgedName}`, `Durable ${lastAcknowledgedName + 1}`]).toContain(name);
+    // Every stored answer, and only those, was paid as it was stored.
+    const answered = [...stored.values()].filter((answer) => answer !== undefined).length;
+    expect(credits).toBe(100_000 - answered);
   }, 90_000);
 });
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, shiftClock } from '../src/clock.js';
 import { useAdsConfigFile } from './helpers/ads_config_file.js';
 import {
   type ApiReply,
   api,
   askAndPay,
+  balanceOf,
   charge,
   payAndWrite,
   type SignedUpUser,
@@ -99,35 +101,36 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
       expectRefused(await ask(user));
     });
 
-    it('keeps the payment of a failed essay as credit for its "Try Again"', async () => {
-      // A price above the allowance, so an essay is written only when it has been paid.
+    it('gives the payment of a failed essay back to the balance; its "Try Again" pays again', async () => {
       config.write(coinKeys(4));
       const user = await signUp(server);
       upstream.always({ status: 500 });
       expect((await payAndWrite(server, user, 'essay', essay, 4)).status).toBe(502);
+      expect(await balanceOf(server, user)).toBe(10);
       upstream.always({ answer: 'fake essay' });
-      expect((await write(user)).status).toBe(200);
-      expectRefused(await write(user));
+      user.credits = 10;
+      expect((await payAndWrite(server, user, 'essay', essay, 4)).status).toBe(200);
+      expect(await balanceOf(server, user)).toBe(6);
+      // A charge whose essay request never comes is given back by the periodic clean-up.
+      expect((await charge(server, user, 4)).status).toBe(200);
+      expect(await balanceOf(server, user)).toBe(2);
+      shiftClock(10 * 60_000);
+      try {
+        expect(await server.app.services.maintenance.prune()).toMatchObject({ refunds: 1 });
+      } finally {
+        resetClock();
+      }
+      expect(await balanceOf(server, user)).toBe(6);
     });
   });
 
   describe('a client that never pays', () => {
-    it('gets at most 3 unpaid questions answered, and more once it pays', async () => {
+    it('is answered as far as its balance goes, each answer paid as it is stored', async () => {
       const user = await signUp(server);
       const statuses = [];
-      for (let round = 0; round < 8; round += 1) statuses.push((await ask(user)).status);
-      expect(statuses).toEqual([200, 200, 200, 402, 402, 402, 402, 402]);
-      expect((await charge(server, user, 2)).status).toBe(200);
-      expect([(await ask(user)).status, (await ask(user)).status, (await ask(user)).status]).toEqual([
-        200, 200, 402,
-      ]);
-    });
-
-    it('gets nothing on a balance of 0, and a refusal costs nothing', async () => {
-      const user = await signUp(server);
-      expect((await charge(server, user, 10)).status).toBe(200);
-      for (let round = 0; round < 10; round += 1) expect((await ask(user)).status).toBe(200);
-      expectRefused(await ask(user));
+      for (let round = 0; round < 12; round += 1) statuses.push((await ask(user)).status);
+      expect(statuses).toEqual([...Array(10).fill(200), 402, 402]);
+      expect(await balanceOf(server, user)).toBe(0);
       expectRefused(await write(user));
       expectRefused(await write(user, 'blog'));
       const history = await api(server, 'GET', 'chatbot/chat/history', { token: user.token });
@@ -138,28 +141,35 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers', () => {
       const user = await signUp(server);
       upstream.always({ status: 500 });
       for (let round = 0; round < 4; round += 1) expect((await ask(user)).status).toBe(502);
-      upstream.always({ answer: 'fake answer' });
-      const statuses = [];
-      for (let round = 0; round < 4; round += 1) statuses.push((await ask(user)).status);
-      expect(statuses).toEqual([200, 200, 200, 402]);
+      expect(await balanceOf(server, user)).toBe(10);
     });
 
     it('cannot get more answered by asking many questions at once', async () => {
       upstream.always({ answer: 'slow answer', delayMs: 200 });
       const rich = await signUp(server);
       const poor = await signUp(server);
-      expect((await charge(server, poor, 9)).status).toBe(200);
-      // The nine coins paid for nine answers; only one more is covered by the balance of 1.
       for (let round = 0; round < 9; round += 1) expect((await ask(poor)).status).toBe(200);
       const [richReplies, poorReplies] = await Promise.all([
-        Promise.all(Array.from({ length: 10 }, () => ask(rich))),
+        Promise.all(Array.from({ length: 14 }, () => ask(rich))),
         Promise.all(Array.from({ length: 6 }, () => ask(poor))),
       ]);
       const answered = (replies: ApiReply[]) => replies.filter((reply) => reply.status === 200).length;
-      expect(answered(richReplies)).toBe(3);
+      expect(answered(richReplies)).toBe(10);
       expect(answered(poorReplies)).toBe(1);
       expect([...richReplies, ...poorReplies].every((reply) => [200, 402].includes(reply.status))).toBe(true);
+      expect([await balanceOf(server, rich), await balanceOf(server, poor)]).toEqual([0, 0]);
     });
+  });
+
+  it("recognises the app's charge that follows an answer as the payment made when it was stored", async () => {
+    const user = await signUp(server);
+    const first = await ask(user);
+    const second = await ask(user);
+    // The app charges from the balance it last saw, 10, for each answer in turn.
+    expect((await charge(server, user, 1, first.json.data._id)).json.data.credits).toBe(8);
+    user.credits = 10;
+    expect((await charge(server, user, 1, second.json.data._id)).json.data.credits).toBe(8);
+    expect(await balanceOf(server, user)).toBe(8);
   });
 });
 
@@ -173,19 +183,16 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for streamed answers', () =
     return { status: client.status, last: events.at(-1)?.event, text: client.text };
   }
 
-  it('streams at most 3 unpaid answers, then refuses before the stream begins', async () => {
+  it('streams as far as the balance goes, then refuses before the stream begins', async () => {
     upstream.always({ stream: { pieces: ['An ', 'answer'] } });
     const user = await signUp(stack.server);
     const replies = [];
-    for (let round = 0; round < 5; round += 1) replies.push(await streamed(user));
+    for (let round = 0; round < 11; round += 1) replies.push(await streamed(user));
     expect(replies.map((reply) => [reply.status, reply.last])).toEqual([
-      [200, 'answer'],
-      [200, 'answer'],
-      [200, 'answer'],
-      [402, undefined],
+      ...Array(10).fill([200, 'answer']),
       [402, undefined],
     ]);
-    expect(JSON.parse(replies[3].text).error.statusCode).toBe(402);
+    expect(JSON.parse(replies[10].text).error.statusCode).toBe(402);
   });
 
   it('counts nothing for a stream stopped before any text', async () => {
@@ -197,10 +204,9 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for streamed answers', () =
       client.close();
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    upstream.always({ stream: { pieces: ['An ', 'answer'] } });
-    const statuses = [];
-    for (let round = 0; round < 4; round += 1) statuses.push((await streamed(user)).status);
-    expect(statuses).toEqual([200, 200, 200, 402]);
+    expect(await balanceOf(stack.server, user)).toBe(10);
+    const history = await api(stack.server, 'GET', 'chatbot/chat/history', { token: user.token });
+    expect(history.json.data.filter((record: { botAnswer?: string }) => 'botAnswer' in record)).toEqual([]);
   });
 });
 
@@ -232,6 +238,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('paying for answers with two server
       ),
     );
     const statuses = replies.map((reply) => reply.status).sort();
-    expect(statuses).toEqual([200, 200, 200, 402, 402, 402, 402, 402, 402, 402, 402, 402]);
+    expect(statuses).toEqual([...Array(10).fill(200), 402, 402]);
+    expect(await balanceOf({ url: first }, user)).toBe(0);
   });
 });

@@ -51,6 +51,7 @@ describe(`services on ${TEST_DATABASE_URL === undefined ? 'SQLite' : 'PostgreSQL
         contentMaxChars: 40_000,
       }),
       new CoinPayments(database.db, database.dialect, 60_000),
+      { warn: () => {} },
     );
   });
   afterEach(() => resetClock());

@@ -281,8 +281,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('sessions end', () => {
       shiftClock(20 * DAY);
       expect((await history(server, busy.token)).status).toBe(200);
       shiftClock(11 * DAY);
-      expect(await server.app.services.maintenance.prune()).toEqual({ sessions: 1, devices: 1 });
-      expect(await server.app.services.maintenance.prune()).toEqual({ sessions: 0, devices: 0 });
+      expect(await server.app.services.maintenance.prune()).toMatchObject({ sessions: 1, devices: 1 });
+      expect(await server.app.services.maintenance.prune()).toMatchObject({ sessions: 0, devices: 0 });
 
       expect((await history(server, busy.token)).status).toBe(200);
       expect((await history(server, idle.token)).status).toBe(401);

@@ -157,8 +157,8 @@ describe('CoinsController.putCoin against the backend', () => {
 
   it('changes nothing when the backend refuses the update', async () => {
     const coins = registry.find(CoinsController);
-    // A grant far above the configured coins per claim is refused.
-    await coins.grantCoins(500, session.user.uid);
+    // A negative balance is refused.
+    await coins.putCoin({ credits: -1 }, session.user.uid);
     expect(coins.coins.value).toBe(5);
     expect(store.writes).toEqual([]);
     expect(log.lines.at(-1)).toBe('----------> Something went wrong');

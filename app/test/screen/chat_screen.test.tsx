@@ -122,7 +122,8 @@ describe('ChatScreen', () => {
       await waitFor(() => expect(toastsOf(kit.observed)).toContainEqual(['error', 'Something went wrong']));
       await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
       expect(failing.requests.slice(from)).toEqual(['POST /eb/api/v1/chatbot/chat']);
-      expect(await backendCredits(failing, user)).toBe(user.credits);
+      // Only the question asked on the backend itself was paid, as its answer was stored.
+      expect(await backendCredits(failing, user)).toBe(user.credits - 1);
       expect(registry.find(CoinsController).coins.value).toBe(user.credits);
       expect(within(chat).getByRole('textbox', { name: 'Type here' })).toHaveProperty(
         'value',
@@ -151,7 +152,8 @@ describe('ChatScreen', () => {
     const reopened = page('ChatHistoryScreen');
     await waitFor(() => expect(within(reopened).getAllByTestId('bot-message')).toHaveLength(1));
     await waitFor(() => expect(registry.find(ChatController).isWaitingReply.value).toBe(false));
-    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
+    // Both answers were paid as they were stored; the charge's reply brings the balance as it stands.
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 2));
     expect(within(reopened).getByRole('heading').textContent).toBe(other);
     expect(
       within(reopened)

@@ -191,44 +191,41 @@ describe('the generator against the backend', () => {
     await waitFor(() => expect(shared).toEqual([essay]));
   });
 
-  it('"Try Again" with the same fields uses the payment of a generation that got no text', async () => {
+  it('gives the payment of a generation that got no text back to the balance; "Try Again" pays again', async () => {
     const user = await signIn();
-    // The whole balance pays for one essay, so a second charge could not even be asked for.
-    registry.find(AdsController).contentCoin.value = user.credits;
+    registry.find(AdsController).contentCoin.value = 4;
     renderApp();
     const generator = await openTool('Essay');
-    type(generator, 'Enter topic for your essay', 'Ocean tides');
-    type(generator, 'Enter Keywords', 'moon');
-    // The connection drops once the charge has been answered, before the essay request goes out.
-    const restore = setLogSink((line) => {
-      log.lines.push(line);
-      if (line === "PUT Response code -- '200'") HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
-    });
-    try {
-      tap(generator, 'Generate Essay');
-      await within(generator).findByRole('alert');
-    } finally {
-      setLogSink(restore);
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      type(generator, 'Enter topic for your essay', 'Ocean tides');
+      // The connection drops once the charge has been answered, before the essay request goes out, and
+      // comes back once the request has failed.
+      const restore = setLogSink((line) => {
+        log.lines.push(line);
+        if (line === "PUT Response code -- '200'") HttpHandler.endPointUrl = 'http://127.0.0.1:9/eb/api/v1/';
+        if (line.startsWith('----------> Something went wrong')) HttpHandler.endPointUrl = api.backendUrl;
+      });
+      try {
+        tap(generator, 'Generate Essay');
+        await within(generator).findByRole('alert');
+        await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits));
+      } finally {
+        setLogSink(restore);
+      }
+      expect(log.lines.filter((line) => line.startsWith('Put URL'))).toHaveLength(attempt);
+      if (attempt === 1) tap(generator, 'Try Again');
     }
-    expect(registry.find(CoinsController).coins.value).toBe(0);
-    HttpHandler.endPointUrl = api.backendUrl;
+    expect(await backendCreditsOf(user.uid)).toBe(user.credits);
 
     tap(generator, 'Try Again');
-    // Another request is another price, which the balance no longer covers.
-    type(generator, 'Enter topic for your essay', 'Ocean currents');
-    tap(generator, 'Generate Essay');
-    await waitFor(() => expect(routeNames()).toContain('CoinDialog'));
-    act(() => nav.back());
-
     type(generator, 'Enter topic for your essay', 'Ocean tides');
     tap(generator, 'Generate Essay');
     const text = await within(generator).findByTestId('generated-text', {}, { timeout: 10_000 });
     await waitFor(() =>
       expect(within(text).getByRole('heading', { level: 1 }).textContent).toBe('Ocean Tides'),
     );
-    expect(log.lines.filter((line) => line.startsWith('Put URL'))).toHaveLength(1);
-    expect(registry.find(CoinsController).coins.value).toBe(0);
-    expect(await backendCreditsOf(user.uid)).toBe(0);
+    expect(registry.find(CoinsController).coins.value).toBe(user.credits - 4);
+    expect(await backendCreditsOf(user.uid)).toBe(user.credits - 4);
   });
 
   it('writes a blog post around the topic when no keywords are given, on a white panel', async () => {
@@ -340,10 +337,14 @@ describe('the generator on replies the backend never gives', () => {
     expect(message.textContent).toBe('We could not generate your content.');
     expect(within(generator).queryByText(/Please Wait,/)).toBeNull();
     expect(within(generator).queryByRole('button', { name: 'Copy' })).toBeNull();
-    expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
-      'PUT /eb/api/v1/user/uid-1',
-      'POST /eb/api/v1/chatbot/essay',
-    ]);
+    // The balance is read back: the backend gives a failed request's payment back.
+    await waitFor(() =>
+      expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+        'PUT /eb/api/v1/user/uid-1',
+        'POST /eb/api/v1/chatbot/essay',
+        'GET /eb/api/v1/user/uid-1/coins',
+      ]),
+    );
 
     tap(generator, 'Back');
     expect(nav.top?.name).toBe('ContentGenerateHomeScreen');

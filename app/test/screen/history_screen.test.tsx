@@ -113,8 +113,9 @@ describe('HistoryScreen', () => {
     });
     fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(within(chat).getAllByTestId('bot-message')).toHaveLength(2));
-    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 1));
-    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 1);
+    // The earlier question was paid as it was stored, like this one; the charge's reply says so.
+    await waitFor(() => expect(registry.find(CoinsController).coins.value).toBe(user.credits - 2));
+    expect(await backendCredits(kit.backend, user)).toBe(user.credits - 2);
 
     kit.observed.lines.length = 0;
     fireEvent.click(within(chat).getByRole('button', { name: 'Back' }));

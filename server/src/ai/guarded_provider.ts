@@ -57,8 +57,8 @@ export class GuardedProvider implements AiProvider {
     this.circuit.check();
   }
 
-  async answerChat(prompt: ChatPrompt): Promise<string> {
-    const answer = await this.bounded((call) => this.source.answerChat(prompt, call));
+  async answerChat(prompt: ChatPrompt, stop?: AbortSignal): Promise<string> {
+    const answer = await this.bounded((call) => this.source.answerChat(prompt, call), stop);
     return fitForStorage(answer, this.options.answerMaxChars);
   }
 
@@ -106,8 +106,8 @@ export class GuardedProvider implements AiProvider {
       controller.abort(new AiProviderError('The server is shutting down'));
   }
 
-  private async bounded(run: (call: AiCall) => Promise<string>): Promise<string> {
-    const { call, end, place } = this.begin();
+  private async bounded(run: (call: AiCall) => Promise<string>, stop?: AbortSignal): Promise<string> {
+    const { call, end, place } = this.begin(stop);
     const { signal } = call;
     try {
       const answer = await Promise.race([run(call), whenAborted(signal)]);
@@ -116,7 +116,7 @@ export class GuardedProvider implements AiProvider {
     } catch (error) {
       // Whatever the source makes of the abort, the reason for it is what the caller learns.
       const reason = signal.aborted ? signal.reason : error;
-      place.settle(this.outcomeOf(), reason);
+      place.settle(this.outcomeOf(stop), reason);
       throw reason;
     } finally {
       end();

@@ -27,7 +27,8 @@ export interface ContentPrompt {
 export interface AiProvider {
   /** Throws the 503 (with its `Retry-After`) a call would meet now: provider failing, or too many calls. */
   admit(): void;
-  answerChat(prompt: ChatPrompt): Promise<string>;
+  /** The whole answer; ends early, with the signal's reason, once `stop` aborts. */
+  answerChat(prompt: ChatPrompt, stop?: AbortSignal): Promise<string>;
   /** The answer in pieces as they are written; ends early, with the signal's reason, once `stop` aborts. */
   streamChat(prompt: ChatPrompt, stop: AbortSignal): AsyncIterable<string>;
   writeContent(prompt: ContentPrompt): Promise<string>;

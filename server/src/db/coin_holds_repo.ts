@@ -43,3 +43,9 @@ const deleteHoldQuery = compiledOnce((db: Db, holdId: number) =>
 export async function deleteHold(db: Db, holdId: number): Promise<void> {
   await deleteHoldQuery(db, holdId);
 }
+
+/** Drops every hold that outlived its request, whoever made it. */
+export async function deleteAllExpiredHolds(db: Db, nowIso: string): Promise<number> {
+  const result = await db.deleteFrom('coin_holds').where('expires_at', '<=', nowIso).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -267,6 +267,38 @@ const answerEnds: Migration = {
   },
 };
 
+/**
+ * The server debits an answer when it stores it: coins the app paid ahead (an essay's charge) wait as
+ * prepaid coins for their request. The free-coin cycle belongs to the person, kept under keyed hashes
+ * that outlive the account record; each grant is applied once per claim id.
+ */
+const settledPayments: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('prepaid_coins', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('users').addColumn('prepaid_at', 'text').execute();
+    await db.schema
+      .createTable('free_coin_cycles')
+      .addColumn('org_id', 'text', (c) => c.notNull())
+      .addColumn('person_key', 'text', (c) => c.notNull())
+      .addColumn('claims', 'integer', (c) => c.notNull())
+      .addColumn('wait_until', 'text')
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('free_coin_cycles_pk', ['org_id', 'person_key'])
+      .execute();
+    await db.schema
+      .createTable('granted_claims')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('claim_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('granted_claims_pk', ['user_id', 'claim_id'])
+      .execute();
+    await db.schema.createIndex('coin_holds_expires').on('coin_holds').column('expires_at').execute();
+  },
+};
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -280,6 +312,7 @@ class StaticMigrations implements MigrationProvider {
       '2027_01_04_chat_search': chatSearch(this.dialect),
       '2027_01_04_answer_ends': answerEnds,
       '2027_01_04_ad_rewards': adRewards,
+      '2027_01_04_settled_payments': settledPayments,
     };
   }
 }

@@ -11,13 +11,34 @@ export interface UsersTable {
   credits: number;
   created_at: string;
   updated_at: string;
-  /** Free-coin claims of the running cycle. */
+  /** The free-coin cycle of older records; the person's cycle lives in free_coin_cycles. */
   free_coin_claims: Generated<number>;
-  /** End of the wait that the last claim of a cycle started; null while no wait runs. */
   free_coin_wait_until: string | null;
-  /** Coins' worth of AI answers given, and coins charged for them; the difference waits for its charge. */
+  /** Counters of an earlier payment model, no longer read. */
   answered_coins: Generated<number>;
   paid_coins: Generated<number>;
+  /** Coins the app paid ahead of a request (already out of credits), waiting for its answer. */
+  prepaid_coins: Generated<number>;
+  /** When the last prepayment came; one left unused for long is given back. */
+  prepaid_at: string | null;
+}
+
+/** A person's free-coin cycle, under a keyed hash of the Firebase uid or of the verified e-mail. */
+export interface FreeCoinCyclesTable {
+  org_id: string;
+  person_key: string;
+  /** Claims granted since the cycle began. */
+  claims: number;
+  /** End of the wait the last claim of a cycle started; null while no wait runs. */
+  wait_until: string | null;
+  updated_at: string;
+}
+
+/** Claim ids already granted, so a grant sent again is applied once. */
+export interface GrantedClaimsTable {
+  user_id: string;
+  claim_id: string;
+  created_at: string;
 }
 
 export interface SessionsTable {
@@ -36,7 +57,8 @@ export interface CreditLedgerTable {
   user_id: string;
   old_credits: number;
   new_credits: number;
-  reason: 'signup' | 'charge' | 'grant';
+  /** charge: paid ahead by the app; answer: debited as the answer was stored; refund: a failed request's. */
+  reason: 'signup' | 'charge' | 'grant' | 'answer' | 'refund';
   created_at: string;
 }
 
@@ -119,6 +141,8 @@ export interface DatabaseSchema {
   sessions: SessionsTable;
   credit_ledger: CreditLedgerTable;
   coin_holds: CoinHoldsTable;
+  free_coin_cycles: FreeCoinCyclesTable;
+  granted_claims: GrantedClaimsTable;
   deleted_accounts: DeletedAccountsTable;
   server_keys: ServerKeysTable;
   chats: ChatsTable;

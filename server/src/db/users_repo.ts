@@ -66,23 +66,37 @@ export async function updateUser(
       | 'updated_at'
       | 'free_coin_claims'
       | 'free_coin_wait_until'
-      | 'paid_coins'
+      | 'prepaid_coins'
+      | 'prepaid_at'
     >
   >,
 ): Promise<UserRow> {
   return db.updateTable('users').set(patch).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
 }
 
-/** Counts coins' worth of answers given, in place, so concurrent answers never lose one. */
-const addAnsweredCoinsQuery = compiledOnce((db: Db, userId: string, coins: number) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({ answered_coins: eb('answered_coins', '+', coins) }))
-    .where('id', '=', userId),
-);
-
-export async function addAnsweredCoins(db: Db, userId: string, coins: number): Promise<void> {
-  await addAnsweredCoinsQuery(db, userId, coins);
+/** Users holding coins they paid ahead before `beforeIso` and no request that could still use them. */
+export async function usersWithStalePrepayments(
+  db: Db,
+  beforeIso: string,
+  nowIso: string,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('prepaid_coins', '>', 0)
+    .where('prepaid_at', '<', beforeIso)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('coin_holds')
+            .select('coin_holds.id')
+            .whereRef('coin_holds.user_id', '=', 'users.id')
+            .where('coin_holds.expires_at', '>', nowIso),
+        ),
+      ),
+    )
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 export async function deleteUserRow(db: Db, userId: string): Promise<void> {

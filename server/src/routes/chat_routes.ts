@@ -40,7 +40,14 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
           tags: ['chat'],
           security: SESSION_SECURITY,
           body: ChatBody,
-          response: { 200: ChatReply, 402: ErrorReply, 502: ErrorReply, ...commonErrors },
+          response: {
+            200: ChatReply,
+            402: ErrorReply,
+            409: ErrorReply,
+            502: ErrorReply,
+            503: ErrorReply,
+            ...commonErrors,
+          },
         },
         bodyLimit: bodyLimitFor(LIMITS.expert + LIMITS.query + LIMITS.bot, settings.bodyLimit),
         onRequest: session,
@@ -48,7 +55,17 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
       },
       async (request, reply) => {
         if (!wantsEventStream(request.headers.accept)) {
-          return { data: await chats.chat(sessionUserOf(request), request.body) };
+          // A client that closes the connection has stopped the question: nothing is stored or paid.
+          const gone = new AbortController();
+          reply.raw.on('close', () => {
+            if (!reply.raw.writableFinished) gone.abort(new Error('The client closed the connection'));
+          });
+          try {
+            return { data: await chats.chat(sessionUserOf(request), request.body, gone.signal) };
+          } catch (error) {
+            if (error instanceof StoppedBeforeAnswer) throw new AppError(409, error.message);
+            throw error;
+          }
         }
         const events = new EventStream(reply, settings.streamHeartbeatMs);
         services.metrics.answerStreams.inc();

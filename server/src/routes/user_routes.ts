@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   AccountDataReply,
+  CoinsReply,
   DeleteReply,
   ErrorReply,
   FirebaseIdParams,
@@ -136,7 +137,8 @@ export function userRoutes(services: Services) {
       '/user/:firebaseId',
       {
         schema: {
-          summary: 'Updates the balance (absolute), device id and/or name of the session user',
+          summary:
+            'Updates the balance (absolute), device id and/or name of the session user; a charge naming its answer (chatId) leaves the balance, a claim id makes one free-coin grant',
           tags: ['user'],
           security: SESSION_SECURITY,
           params: FirebaseIdParams,
@@ -156,6 +158,8 @@ export function userRoutes(services: Services) {
         const body = request.body;
         const update: UserUpdate = {};
         if (body.credits !== undefined) update.credits = body.credits;
+        if (body.chatId !== undefined) update.chatId = body.chatId;
+        if (body.claimId !== undefined) update.claimId = body.claimId;
         if (body.name !== undefined) update.name = body.name;
         if (body.deviceId !== undefined) update.deviceId = body.deviceId ?? '';
         return { data: await users.update(sessionUserOf(request), request.params.firebaseId, update) };
@@ -187,6 +191,21 @@ export function userRoutes(services: Services) {
         );
         return data;
       },
+    );
+
+    app.get(
+      '/user/:firebaseId/coins',
+      {
+        schema: {
+          summary: "The session user's balance and free-coin cycle",
+          tags: ['user'],
+          security: SESSION_SECURITY,
+          params: FirebaseIdParams,
+          response: { 200: CoinsReply, 403: ErrorReply, 404: ErrorReply, ...commonErrors },
+        },
+        onRequest: session,
+      },
+      async (request) => ({ data: await users.coins(sessionUserOf(request), request.params.firebaseId) }),
     );
 
     app.delete(

@@ -9,12 +9,12 @@ import {
   listHistory,
   type NewExchange,
   recentAnsweredExchanges,
-  storeAnswer,
 } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
-import type { CoinPayments, KeepAnswer } from './coin_payments.js';
+import { AnswerWriter } from './answer_writer.js';
+import type { CoinPayments, Payment } from './coin_payments.js';
 
 /** Earlier exchanges sent along as context; older ones are left out to bound the prompt. */
 export const CONTEXT_EXCHANGES = 20;
@@ -87,23 +87,32 @@ function providerFailure(cause: unknown): AppError {
 /** Coins one question costs. */
 export const CHAT_PRICE = 1;
 
+interface Logger {
+  warn(object: object, message: string): void;
+}
+
 export class ChatService {
   constructor(
     private readonly db: Db,
     private readonly provider: AiProvider,
     private readonly payments: CoinPayments,
+    private readonly log: Logger,
   ) {}
 
-  /** Answers only a question the balance covers; it counts as answered once the answer is stored. */
-  async chat(user: UserRow, request: ChatRequest): Promise<ChatRecord> {
+  /**
+   * Answers only a question the balance covers; it is paid in the transaction that stores the answer.
+   * Once `stop` aborts (the client went away) the provider call ends and nothing is stored or paid.
+   */
+  async chat(user: UserRow, request: ChatRequest, stop?: AbortSignal): Promise<ChatRecord> {
     // A provider known to be failing is refused before anything is held or stored.
     this.provider.admit();
-    return this.payments.answer(user.id, CHAT_PRICE, () => this.ask(user, request));
+    return this.payments.answer(user.id, CHAT_PRICE, (payment) => this.ask(user, request, payment, stop));
   }
 
   /**
-   * Streams only a question the balance covers; it counts once text of the answer is stored, also when
-   * the reader stopped it or the provider failed after that text. Nothing stored costs nothing.
+   * Streams only a question the balance covers; the answer is stored as it is written and paid with its
+   * first stored text, also when the reader stopped it or the provider failed after that text. Nothing
+   * stored costs nothing.
    */
   async streamChat(
     user: UserRow,
@@ -112,53 +121,67 @@ export class ChatService {
     stop: AbortSignal,
   ): Promise<StreamedAnswer> {
     this.provider.admit();
-    return this.payments.answer(user.id, CHAT_PRICE, () => this.streamAsked(user, request, events, stop));
+    return this.payments.answer(user.id, CHAT_PRICE, (payment) =>
+      this.streamAsked(user, request, events, stop, payment),
+    );
   }
 
   /**
-   * Stores the question with its answer once there is one, in the transaction that counts it; a failed
-   * call keeps the question without an answer.
+   * Stores the question with its answer once there is one, in the transaction that pays for it; a failed
+   * call keeps the question without an answer, and a stopped one keeps nothing.
    */
-  private async ask(user: UserRow, request: ChatRequest): Promise<KeepAnswer<ChatRecord>> {
+  private async ask(
+    user: UserRow,
+    request: ChatRequest,
+    payment: Payment,
+    stop: AbortSignal | undefined,
+  ): Promise<ChatRecord> {
     const exchange = newExchange(user, request);
     const prompt = await this.promptFor(user, request);
     let answer: string;
     try {
-      answer = await this.provider.answerChat(prompt);
+      answer = await this.provider.answerChat(prompt, stop);
     } catch (error) {
-      await insertQuestion(this.db, exchange);
+      if (stop?.aborted) throw new StoppedBeforeAnswer();
+      await payment.write((trx) => insertQuestion(trx, exchange));
       if (error instanceof AiProviderError) throw providerFailure(error);
       throw error;
     }
-    return async (trx) => toChatRecord(await insertQuestion(trx, exchange, answer));
+    if (stop?.aborted) throw new StoppedBeforeAnswer();
+    return payment.store(async (trx) => toChatRecord(await insertQuestion(trx, exchange, answer)));
   }
 
   /**
-   * Like `chat`, with the answer sent piece by piece as it is written, so the question is stored first.
-   * When `stop` aborts, the provider call ends at once and what was sent is stored as the answer, marked
-   * stopped; with nothing sent yet nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after
-   * text keeps that text the same way.
+   * Like `chat`, with the answer sent piece by piece as it is written, so the question is stored first
+   * and the answer is stored in steps as it grows (`AnswerWriter`). When `stop` aborts, the provider
+   * call ends at once and what was sent is stored as the answer, marked stopped; with nothing sent yet
+   * nothing is stored and `StoppedBeforeAnswer` is thrown. A failure after text keeps that text the same
+   * way. A user deleted meanwhile ends the answer with 401.
    */
   private async streamAsked(
     user: UserRow,
     request: ChatRequest,
     events: ChatStreamEvents,
     stop: AbortSignal,
-  ): Promise<KeepAnswer<StreamedAnswer>> {
-    const question = await insertQuestion(this.db, newExchange(user, request));
+    payment: Payment,
+  ): Promise<StreamedAnswer> {
+    const question = await payment.write((trx) => insertQuestion(trx, newExchange(user, request)));
     const prompt = await this.promptFor(user, request, question.id);
     events.question(toChatRecord(question));
-    let answer = '';
+    const writer = new AnswerWriter(payment, question.id, this.log);
+    const gone = new AbortController();
     let endedEarly = false;
     let failure: AppError | undefined;
     try {
-      for await (const piece of this.provider.streamChat(prompt, stop)) {
-        answer += piece;
+      for await (const piece of this.provider.streamChat(prompt, AbortSignal.any([stop, gone.signal]))) {
+        writer.add(piece);
         events.piece(piece);
+        if (writer.fatal !== undefined) gone.abort(writer.fatal);
       }
     } catch (error) {
+      if (writer.fatal !== undefined) throw writer.fatal;
       if (!stop.aborted && !(error instanceof AiProviderError)) throw error;
-      if (answer === '') throw stop.aborted ? new StoppedBeforeAnswer() : providerFailure(error);
+      if (writer.written === '') throw stop.aborted ? new StoppedBeforeAnswer() : providerFailure(error);
       endedEarly = true;
       if (!stop.aborted)
         failure = new AppError(
@@ -170,10 +193,7 @@ export class ChatService {
           },
         );
     }
-    return async (trx) => ({
-      record: toChatRecord(await storeAnswer(trx, question.id, answer, endedEarly, stop.aborted)),
-      failure,
-    });
+    return { record: toChatRecord(await writer.finish(endedEarly, stop.aborted)), failure };
   }
 
   /** What the provider is asked: the persona, the conversation's last answered exchanges, the question. */

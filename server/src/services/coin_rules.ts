@@ -14,18 +14,31 @@ export type CreditDecision =
   | { accepted: false; message: string };
 
 /**
- * The app resumes a wait of a minute or more in whole minutes, truncated, so after a relaunch its next
- * claim may come up to 59 seconds before the end; a wait under a minute is resumed to the second. Only a
- * wait of 2 minutes or more can still have a minute or more left when the app resumes it.
+ * A claim may reach us this much before the end of its wait: the claim that started the wait and the
+ * next one each travel a moment. The app learns the wait's end from us, so it needs no more.
  */
-const EARLY_IN_MINUTES_MS = 60_000;
-const EARLY_IN_SECONDS_MS = 1_000;
-/** The claim that started the wait and the next one may take a few seconds more or less to reach us. */
-const ARRIVAL_SLACK_MS = 5_000;
+const ARRIVAL_SLACK_MS = 3_000;
 
-/** How long before the end of a wait the app's next claim may arrive. */
-export function earlyClaimMs(coolDownMinutes: number): number {
-  return (coolDownMinutes >= 2 ? EARLY_IN_MINUTES_MS : EARLY_IN_SECONDS_MS) + ARRIVAL_SLACK_MS;
+/** How long before the end of a wait a claim is taken as after it. */
+export function earlyClaimMs(): number {
+  return ARRIVAL_SLACK_MS;
+}
+
+/** What the app is told of the cycle: claims it may still make before the wait, and the wait's end. */
+export interface CycleState {
+  claimsLeft: number;
+  waitUntil: string | null;
+}
+
+export function cycleState(cycle: FreeCoinCycle, limits: CoinLimits, now: Date): CycleState {
+  const perCycle = limits.grantsBeforeCoolDown + 1;
+  if (cycle.waitUntil !== null) {
+    if (now.getTime() < Date.parse(cycle.waitUntil) - earlyClaimMs()) {
+      return { claimsLeft: 0, waitUntil: cycle.waitUntil };
+    }
+    return { claimsLeft: perCycle, waitUntil: null };
+  }
+  return { claimsLeft: Math.max(0, perCycle - cycle.claims), waitUntil: null };
 }
 
 /**
@@ -40,7 +53,7 @@ export function claimFreeCoins(
   let claims = cycle.claims;
   if (cycle.waitUntil !== null) {
     const end = Date.parse(cycle.waitUntil);
-    if (now.getTime() < end - earlyClaimMs(limits.coolDownMinutes)) {
+    if (now.getTime() < end - earlyClaimMs()) {
       return { accepted: false, message: `No more free coins until ${cycle.waitUntil}` };
     }
     claims = 0;
@@ -80,39 +93,39 @@ export function decideCreditChange(change: {
   return claim.accepted ? { accepted: true, reason: 'grant', cycle: claim.cycle } : claim;
 }
 
-/** Coins' worth of answers that may wait for their charge (the app charges a question after its answer). */
-export const MAX_UNPAID_COINS = 3;
-
 /** A user's coin account as the payment rule reads it. */
 export interface CoinAccount {
   credits: number;
-  answered: number;
-  paid: number;
+  /** Coins the app paid ahead, already out of `credits`. */
+  prepaid: number;
   /** Coins' worth of requests being answered right now. */
   held: number;
 }
 
 /**
- * An AI request is answered only when the balance covers it together with every answer given or being
- * given that is not paid yet, and no more than `MAX_UNPAID_COINS` would then wait for their charge. A
- * payment made ahead (an essay's) counts as credit.
+ * An AI request is answered only when the balance, with what the app paid ahead, covers it together
+ * with every request being answered. Answers are paid as they are stored, so nothing else is owed.
  */
 export function decideAnswer(
   account: CoinAccount,
   price: number,
 ): { accepted: true } | { accepted: false; message: string } {
-  const unpaid = account.answered - account.paid + account.held + price;
-  if (unpaid > MAX_UNPAID_COINS) {
-    return {
-      accepted: false,
-      message: `Payment required: ${unpaid - price} coins' worth of answers are waiting for their charge`,
-    };
-  }
-  if (unpaid > account.credits) {
+  const available = account.credits + account.prepaid - account.held;
+  if (price > available) {
     return {
       accepted: false,
       message: `Payment required: the balance of ${account.credits} coins does not cover this request`,
     };
   }
   return { accepted: true };
+}
+
+/** How an answer's price is paid: from what the app paid ahead first, the rest from the balance. */
+export function priceSplit(
+  user: { credits: number; prepaid_coins: number },
+  price: number,
+): { fromPrepaid: number; fromCredits: number } {
+  const fromPrepaid = Math.min(user.prepaid_coins, price);
+  // The hold kept the balance for this price; never below 0 should a hold have lapsed meanwhile.
+  return { fromPrepaid, fromCredits: Math.min(user.credits, price - fromPrepaid) };
 }

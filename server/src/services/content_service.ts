@@ -25,14 +25,22 @@ export class ContentService {
     private readonly adsConfig: AdsConfigFile,
   ) {}
 
-  /** Writes only what the balance covers at the served "contentCoin" price; it counts once written. */
+  /**
+   * Writes only what the balance covers at the served "contentCoin" price, paid once written (from the
+   * app's charge ahead of it first). A request that fails gives the app's charge back to the balance.
+   */
   async write(user: UserRow, kind: ContentKind, request: ContentRequest): Promise<string> {
     this.provider.admit();
     const price = await this.adsConfig.contentPrice();
-    return this.payments.answer(user.id, price, async () => {
-      const text = await this.compose(kind, request);
-      return async () => text;
-    });
+    return this.payments.answer(
+      user.id,
+      price,
+      async (payment) => {
+        const text = await this.compose(kind, request);
+        return payment.store(async () => text);
+      },
+      { refundOnFailure: true },
+    );
   }
 
   private async compose(kind: ContentKind, request: ContentRequest): Promise<string> {

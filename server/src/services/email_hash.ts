@@ -22,6 +22,17 @@ export class EmailHasher {
       .digest('hex');
   }
 
+  /**
+   * The keys a person is known by across account records: the Firebase uid's and the e-mail's hash
+   * (an address holds an "@", a marked uid none, so the two never meet).
+   */
+  async personKeys(firebaseId: string, email: string): Promise<string[]> {
+    const uidKey = createHmac('sha256', await this.keyValue())
+      .update(`firebase:${firebaseId}`)
+      .digest('hex');
+    return [uidKey, await this.hash(email)];
+  }
+
   private keyValue(): Promise<string> {
     if (this.configuredKey !== undefined) return Promise.resolve(this.configuredKey);
     this.key ??= storedServerKey(this.db, GENERATED_KEY_NAME, randomBytes(32).toString('base64url')).catch(

@@ -1,6 +1,7 @@
 import { now } from '../clock.js';
 import type { LocalPushHub } from '../push/local_hub.js';
 import type { PushOutbox } from '../push/outbox.js';
+import type { CoinPayments } from './coin_payments.js';
 import type { SessionService } from './session_service.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -17,9 +18,14 @@ interface Logger {
 export interface PruneResult {
   sessions: number;
   devices: number;
+  holds: number;
+  refunds: number;
 }
 
-/** Deletes expired sessions and push devices nobody has used for a while, on a timer of every process. */
+/**
+ * Deletes expired sessions, push devices nobody has used for a while and holds left by requests that
+ * died, and gives back coins paid ahead for a request that never came, on a timer of every process.
+ */
 export class Maintenance {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> = Promise.resolve();
@@ -27,6 +33,7 @@ export class Maintenance {
   constructor(
     private readonly parts: {
       sessions: SessionService;
+      payments: CoinPayments;
       outbox: PushOutbox;
       hub: LocalPushHub;
       deviceIdleDays: number;
@@ -35,7 +42,7 @@ export class Maintenance {
   ) {}
 
   async prune(): Promise<PruneResult> {
-    const { sessions, outbox, hub, deviceIdleDays } = this.parts;
+    const { sessions, payments, outbox, hub, deviceIdleDays } = this.parts;
     // Devices whose streams are open here are in use, however long ago they connected.
     await hub.markOpenStreamsSeen();
     const result = {
@@ -43,9 +50,10 @@ export class Maintenance {
       devices:
         (await outbox.pruneUnclaimedDevices(new Date(now().getTime() - UNCLAIMED_DEVICE_MS))) +
         (await outbox.pruneIdleDevices(new Date(now().getTime() - deviceIdleDays * DAY_MS))),
+      ...(await payments.pruneLapsed()),
     };
-    if (result.sessions > 0 || result.devices > 0)
-      this.log.info(result, 'pruned expired sessions and idle devices');
+    if (Object.values(result).some((count) => count > 0))
+      this.log.info(result, 'pruned expired sessions, idle devices and lapsed holds');
     return result;
   }
 

@@ -79,26 +79,41 @@ export async function signUp(
   return { ...firebase, token: reply.json.data.token, org, credits: reply.json.data.user.credits };
 }
 
-/** The app's charge: the balance less the price, written back as an absolute value. */
-export async function charge(server: TestServer, user: SignedUpUser, price: number): Promise<ApiReply> {
+/**
+ * The app's charge: the balance less the price, written back as an absolute value; a question's names
+ * the answer it pays for.
+ */
+export async function charge(
+  server: Pick<TestServer, 'url'>,
+  user: SignedUpUser,
+  price: number,
+  chatId?: string,
+): Promise<ApiReply> {
   const reply = await api(server, 'PUT', `user/${user.uid}`, {
     token: user.token,
     org: user.org,
-    body: { credits: user.credits - price },
+    body: { credits: user.credits - price, ...(chatId === undefined ? {} : { chatId }) },
   });
   if (reply.status === 200) user.credits = reply.json.data.credits;
   return reply;
 }
 
-/** A question as the app asks it: posted, then charged one coin whatever became of it. */
+/** A question as the app asks it: posted, then, once answered, charged one coin naming its answer. */
 export async function askAndPay(
   server: TestServer,
   user: SignedUpUser,
   body: { expert: string; query: string; bot: string },
 ): Promise<ApiReply> {
   const reply = await api(server, 'POST', 'chatbot/chat', { token: user.token, org: user.org, body });
-  await charge(server, user, 1);
+  if (reply.status === 200) await charge(server, user, 1, reply.json.data._id);
   return reply;
+}
+
+/** The balance the backend holds, as a sign-in reads it. */
+export async function balanceOf(server: Pick<TestServer, 'url'>, user: SignedUpUser): Promise<number> {
+  const reply = await api(server, 'GET', `user/${user.uid}`, { idToken: user.idToken, org: user.org });
+  if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status} ${reply.text}`);
+  return reply.json.data.user.credits;
 }
 
 /** An essay or blog post as the app requests it: charged first, then posted whatever became of the charge. */

@@ -40,9 +40,14 @@ async function identityToolkit(
   return json;
 }
 
-/** A fresh e-mail account in the emulator; every call uses a new address, so nothing is shared. */
-export async function createFirebaseUser(label = 'user'): Promise<FirebaseTestUser> {
-  const email = `${label}-${randomUUID()}@server-test.example`;
+/**
+ * A fresh e-mail account in the emulator; every call uses a new address, so nothing is shared, unless
+ * `email` names one (of an account deleted before).
+ */
+export async function createFirebaseUser(
+  label = 'user',
+  email = `${label}-${randomUUID()}@server-test.example`,
+): Promise<FirebaseTestUser> {
   const reply = await identityToolkit('signUp', {
     email,
     password: 'secret-password',

@@ -1,3 +1,4 @@
+import type { FreeCoinState } from '@velora/contract';
 import { debugLog } from '@/core/log';
 import { signal } from '@/core/observable';
 import { closeLoadingDialog, showLoadingDialog } from '@/utils/common/loading_dialog';
@@ -8,9 +9,11 @@ import { redactText } from '@/utils/network_http/redact';
 import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
 import type { CoinData, UpdatedUser } from './coin_data';
 import { _formatDuration } from './duration_format';
-import { parseLocalDateTime } from './local_time';
+import { formatLocalDateTime, parseLocalDateTime } from './local_time';
 
 const FAILURE = '----------> Something went wrong';
+/** Two wait ends closer than this are one wait: the second came with a later reply. */
+const WAIT_SAME_MS = 2_000;
 
 /** How one update ended: whether the backend took it, and its reply when one came. */
 interface UpdateOutcome {
@@ -40,6 +43,15 @@ export class CoinsController {
   readonly timeLeft = signal('');
   /** The wait found by the last `callTimer`: whole minutes, or seconds under a minute; 0 once passed. */
   remaining: number | undefined = undefined;
+  /**
+   * Claims the backend will still grant before its wait, as its last reply said; undefined until one
+   * said. The claim counter follows it, so the app never offers a claim the backend would refuse.
+   */
+  claimsLeft: number | undefined = undefined;
+  /** The end of the wait the backend last told of (epoch milliseconds). */
+  private waitEnd: number | undefined;
+  /** The id of a claim whose reply never came: sent again with the next claim, it is applied once. */
+  private unconfirmedClaim: string | undefined;
 
   private updates: Promise<void> = Promise.resolve();
   /** The longest one update waits for its reply before the next one starts. */
@@ -68,6 +80,9 @@ export class CoinsController {
     this.firstName.value = '';
     this.timeLeft.value = '';
     this.remaining = undefined;
+    this.claimsLeft = undefined;
+    this.waitEnd = undefined;
+    this.unconfirmedClaim = undefined;
   }
 
   /** Ends the free-coin wait on the device at once: no countdown, nothing left to wait. */
@@ -107,6 +122,89 @@ export class CoinsController {
   }
 
   /**
+   * The charge for an answer the backend stored, named by its record id: the backend paid it as it
+   * stored it, so the reply carries the balance as it stands. Resolves true when the backend took it.
+   */
+  chargeAnswer(price: number, chatId: string, firebaseId: string | null): Promise<boolean> {
+    return this.enqueue((turn) =>
+      this.sendUpdate({ credits: Math.max(0, this.coins.value - price), chatId }, firebaseId, turn),
+    ).then(taken);
+  }
+
+  /**
+   * Reads the balance and the free-coin cycle from the backend, after a request whose payment it gave
+   * back or when the coin dialog opens. Resolves true when the backend answered.
+   */
+  refreshCoins(firebaseId: string | null): Promise<boolean> {
+    return this.enqueue(async (turn) => {
+      let result: ApiResult | null;
+      try {
+        result = await HttpHandler.getHttpMethod(`user/${firebaseId ?? 'null'}/coins`, { signal: turn });
+      } catch (error) {
+        debugLog(`${FAILURE} ${String(error)}`);
+        return notTaken;
+      }
+      const reply =
+        result.error_description === null && !turn.aborted
+          ? (await import('./coin_data')).coinsOf(result.body)
+          : null;
+      if (reply === null) return { taken: false, reply: result };
+      await setDataToLocalStorage('INTEGER', StorageKey.coins, { integerData: reply.credits });
+      this.coins.value = reply.credits;
+      await this.applyFreeCoins(reply.freeCoins);
+      return { taken: true, reply: result };
+    }).then(taken);
+  }
+
+  /**
+   * Takes the backend's free-coin cycle: the claims left, and the wait it runs, whose end becomes the
+   * stored end time and the countdown; no wait there ends the one on the device.
+   */
+  async applyFreeCoins(state: FreeCoinState | undefined): Promise<void> {
+    if (state === undefined) return;
+    this.claimsLeft = state.claimsLeft;
+    if (state.waitUntil === null) {
+      if (this.timeLeft.value !== '' || (this.remaining ?? 0) !== 0) {
+        await this.storeWaitEnd(Date.now());
+        this.endWait();
+      }
+      return;
+    }
+    const end = Date.parse(state.waitUntil);
+    // The same wait, give or take the trip of its reply, keeps its countdown running.
+    if (
+      this.waitEnd !== undefined &&
+      Math.abs(this.waitEnd - end) < WAIT_SAME_MS &&
+      this.timeLeft.value !== ''
+    ) {
+      return;
+    }
+    await this.storeWaitEnd(end);
+    this.runWait(end);
+  }
+
+  /** Stores the end of the free-coin wait (the "newTime" setting) that `callTimer` resumes from. */
+  async storeWaitEnd(end: number): Promise<void> {
+    try {
+      await setDataToLocalStorage('STRING', StorageKey.newTime, {
+        stringData: formatLocalDateTime(new Date(end)),
+      });
+    } catch (error) {
+      debugLog(`${FAILURE} ${String(error)}`);
+    }
+  }
+
+  /** Counts down to `end` at once, to the second, showing the time left from the start. */
+  private runWait(end: number): void {
+    this.stopWaits();
+    this.waitEnd = end;
+    const left = Math.max(0, Math.round((end - Date.now()) / 1000)) * 1000;
+    this.remaining = left >= 60_000 ? Math.trunc(left / 60_000) : left / 1000;
+    this.timeLeft.value = left > 0 ? _formatDuration(left) : '';
+    this.countDown(left);
+  }
+
+  /**
    * Charges `price` coins: sends `coins` minus the price as it stands when this update's turn starts.
    * Resolves true when the backend took the charge.
    */
@@ -121,10 +219,14 @@ export class CoinsController {
    * update's turn. Says whether the backend took it, and for a refusal during a wait, when that wait ends.
    */
   async grantCoins(coinAdd: number, firebaseId: string | null): Promise<GrantOutcome> {
+    const claimId = this.unconfirmedClaim ?? crypto.randomUUID();
+    this.unconfirmedClaim = claimId;
     const update = await this.enqueue(async (turn) => {
       const stored = await readStoredCoins();
-      return this.sendUpdate({ credits: stored + coinAdd }, firebaseId, turn);
+      return this.sendUpdate({ credits: stored + coinAdd, claimId }, firebaseId, turn);
     });
+    // Any reply settles the claim; only one that never came leaves it to be sent again.
+    if (update.reply !== null && this.unconfirmedClaim === claimId) this.unconfirmedClaim = undefined;
     // The reply checks weigh some kilobytes the splash does not need: they load with the first reply.
     const waitEnds = update.reply ? (await import('./grant_refusal')).refusedWaitEnd(update.reply) : null;
     return { taken: update.taken, waitEnds };
@@ -198,6 +300,7 @@ export class CoinsController {
     this.coins.value = user.credits;
     debugLog(`----------> ${this.coins.value}`);
     debugLog('----------> SUCCESS');
+    await this.applyFreeCoins(user.freeCoins);
     return { taken: true, reply: result };
   }
 

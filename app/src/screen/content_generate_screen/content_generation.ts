@@ -26,11 +26,6 @@ export class ContentGeneration {
   readonly failed = signal(false);
   /** The "firebaseID" setting as read when the screen opened; the charge goes to it. */
   firebaseId: string | null = null;
-  /**
-   * The request whose charge went through but which got no text back. The backend keeps such a
-   * payment as credit, so sending the same request again ("Try Again") is not charged a second time.
-   */
-  private paidRequest: string | null = null;
 
   private readonly home = registry.find(HomeController);
   private readonly contents = registry.find(ContentsController);
@@ -58,8 +53,7 @@ export class ContentGeneration {
   /** The generate button. `validate` runs the form's checks and shows their messages. */
   generate(validate: () => boolean): void {
     debugLog('tapped::::::');
-    const paid = this.paidRequest !== null && this.paidRequest === this.requestKey(this.request());
-    if (!paid && !priceRule('content', this.coins.coins.value, this.ads.contentCoin.value).affordable) {
+    if (!priceRule('content', this.coins.coins.value, this.ads.contentCoin.value).affordable) {
       // The default heading, over the generator blurred by 1.5.
       void openCoinDialog();
       return;
@@ -95,18 +89,15 @@ export class ContentGeneration {
   }
 
   /**
-   * Charges the content price, then sends the request, whatever became of the charge. A request
-   * already paid for and not answered is sent without a new charge.
+   * Charges the content price, then sends the request, whatever became of the charge. A request that
+   * fails has its payment given back by the backend, and the balance shows it; "Try Again" pays again.
    */
   private async run(send: (request: ContentRequest) => Promise<void>): Promise<void> {
     const request = this.request();
-    const key = this.requestKey(request);
     debugLog(`====-------> ${describe(request)}`);
     this.showResult.value = true;
-    if (this.paidRequest !== key) {
-      const { price } = priceRule('content', this.coins.coins.value, this.ads.contentCoin.value);
-      this.paidRequest = (await this.coins.chargeCoins(price, this.firebaseId)) ? key : null;
-    }
+    const { price } = priceRule('content', this.coins.coins.value, this.ads.contentCoin.value);
+    await this.coins.chargeCoins(price, this.firebaseId);
     try {
       await send(request);
     } catch (error) {
@@ -116,9 +107,8 @@ export class ContentGeneration {
     if (this.generated.value === '') {
       this.failed.value = true;
       Toast.errorToast(failureText);
-      return;
+      await this.coins.refreshCoins(this.firebaseId);
     }
-    this.paidRequest = null;
   }
 
   private request(): ContentRequest {
@@ -127,11 +117,6 @@ export class ContentGeneration {
       this.home.contentKeywords.text.value,
       this.home.contentOutlines.text.value,
     );
-  }
-
-  /** What makes two requests the same: the tool and every member as sent. */
-  private requestKey(request: ContentRequest): string {
-    return JSON.stringify([this.toolName, request]);
   }
 
   private async readSettings(): Promise<void> {

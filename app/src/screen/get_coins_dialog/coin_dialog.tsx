@@ -50,8 +50,10 @@ export function CoinDialog({ heading = defaultCoinHeading }: { heading?: string 
   const titleId = useId();
 
   useEffect(() => {
-    // A wait that is still running resumes its countdown from the stored end time.
+    // A wait that is still running resumes its countdown from the stored end time, then the backend's
+    // own count of the cycle replaces what the device knows.
     if (coins.timeLeft.value === '') coins.callTimer();
+    void claim.refresh();
     return () => claim.dispose();
   }, [coins, claim]);
 

@@ -1,9 +1,9 @@
 import { AdsController, freeCoinAd, freeCoinClaimStep } from '@/controller/ad_controller';
-import { CoinsController, formatLocalDateTime, type GrantOutcome } from '@/controller/coin_controller';
+import { CoinsController, type GrantOutcome } from '@/controller/coin_controller';
 import { debugLog } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Toast } from '@/utils/common/toast';
-import { getDataFromLocalStorage, StorageKey, setDataToLocalStorage } from '@/utils/storage/local_storage';
+import { getDataFromLocalStorage, StorageKey } from '@/utils/storage/local_storage';
 
 /** How long the coin dialog stays after a claim before it closes. */
 const closingDelayMs = 1000;
@@ -53,7 +53,12 @@ export class FreeCoinClaim {
     // The grant closes its own loading dialog when its reply arrives; this timer closes the coin dialog.
     if (!this.gone) this.closingTimer = setTimeout(() => this.close(), closingDelayMs);
     const rewardAdCount = this.ads.rewardAdCount.value;
-    const before = this.ads.freeCoinClaimCount.value;
+    // The backend's count of the cycle, once a reply has told it, stands for the one in memory.
+    const claimsLeft = this.coins.claimsLeft;
+    const before =
+      claimsLeft === undefined
+        ? this.ads.freeCoinClaimCount.value
+        : Math.max(0, rewardAdCount + 1 - claimsLeft);
     debugLog(`local::::${before}`);
     debugLog(`local::::${rewardAdCount}`);
     debugLog(`coinAdd::::${coinAdd}`);
@@ -65,7 +70,13 @@ export class FreeCoinClaim {
       if (this.coins.timeLeft.value === '') this.coins.callTimer();
     }
     const outcome = await grant;
-    if (!outcome.taken) await this.refused(outcome, before, step.count, step.startsCoolDown);
+    if (!outcome.taken) {
+      await this.refused(outcome, before, step.count, step.startsCoolDown);
+      return;
+    }
+    const left = this.coins.claimsLeft;
+    if (left !== undefined)
+      this.ads.freeCoinClaimCount.value = left === 0 ? 0 : Math.max(0, rewardAdCount + 1 - left);
   }
 
   /**
@@ -89,10 +100,18 @@ export class FreeCoinClaim {
     }
   }
 
-  private async storeWaitEnd(end: number): Promise<void> {
-    await setDataToLocalStorage('STRING', StorageKey.newTime, {
-      stringData: formatLocalDateTime(new Date(end)),
-    });
+  private storeWaitEnd(end: number): Promise<void> {
+    return this.coins.storeWaitEnd(end);
+  }
+
+  /**
+   * Asks the backend where the cycle stands, so the dialog offers only what it will grant: after a
+   * relaunch or on another device the counter in memory knows nothing of earlier claims.
+   */
+  async refresh(): Promise<void> {
+    if (!this.coins.isLogin.value) return;
+    const firebaseId = await readSetting(() => getDataFromLocalStorage('STRING', StorageKey.firebaseId));
+    if (firebaseId !== null) await this.coins.refreshCoins(firebaseId);
   }
 
   /** The dialog has left the screen: its closing timer must not close whatever lies beneath. */

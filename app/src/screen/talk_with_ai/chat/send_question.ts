@@ -87,8 +87,11 @@ async function askQuestion({ category, botName, firebaseId, onAppended, onCharge
     },
   );
   home.pendingQuery.clear();
+  // The backend paid a stored answer as it stored it; the charge names that answer, and its reply
+  // brings the balance as it stands.
   const charge = async () => {
-    await coins.chargeCoins(priceRule('chat', coins.coins.value, 0).price, firebaseId());
+    if (storedId === undefined) return;
+    await coins.chargeAnswer(priceRule('chat', coins.coins.value, 0).price, storedId, firebaseId());
     onCharged?.();
   };
   try {
