@@ -66,6 +66,8 @@ test('a conversation and its list stay while the backend is down, and the chat g
   );
 });
 
+/** "link3" of the served ad configuration (server/config/tools_ads.txt). */
+const servedCoinsPerClaim = 5;
 const chatPost: RequestMatch = (method, path) => method === 'POST' && path === '/eb/api/v1/chatbot/chat';
 const userUpdate: RequestMatch = (method, path) => method === 'PUT' && path.startsWith('/eb/api/v1/user/');
 
@@ -195,14 +197,11 @@ test('a launch, a sign-in and a free-coin claim while the backend is down', asyn
   await expectNothingCovering(page);
   await expect(appBar(page).getByTestId('appbar-coins')).toHaveText(String(signupCredits));
 
-  // The claim gives what the dialog offers: without a configuration at launch, the built-in amount.
+  // The claim is granted as the backend serves it ("link3" of the served configuration), whatever amount
+  // the dialog offered without a configuration at launch; the balance shown is the backend's.
   await stack.backend.restart();
   await appBar(page).getByTestId('appbar-coins').click();
   const offer = page.getByTestId('coin-dialog');
-  const amount = Number(
-    /(\d+) Coins/.exec((await offer.getByTestId('coin-dialog-amount').textContent()) ?? '')?.[1],
-  );
-  expect(amount).toBeGreaterThan(0);
   await offer.getByRole('button', { name: "Collect Free Coin's" }).click();
-  await expectSignedInHome(page, signupCredits + amount);
+  await expectSignedInHome(page, signupCredits + servedCoinsPerClaim);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame, launchTimeout } from '../support/app_launch';
-import { backendCredits, chargeOnBackend, writeSetting } from '../support/backend';
+import { backendCredits, spendOnBackend, writeSetting } from '../support/backend';
 import { askQuestion, chatScreen, openCategoryHistory } from '../support/expert_chat';
 import { closeFreeCoinOffer, expectSignedInHome, signIn } from '../support/sign_in';
 
@@ -18,7 +18,7 @@ test('a balance too low for a request opens the coin dialog, sends nothing, and 
   await signIn(page, account, signupCredits);
 
   // One coin left, as another device's spending would leave it; the next launch starts from there.
-  await chargeOnBackend(request, page, 1);
+  await spendOnBackend(request, page, 1);
   await writeSetting(page, 'coins', 1);
   await page.reload();
   await expect(page.getByTestId('coin-dialog')).toBeVisible({ timeout: launchTimeout });

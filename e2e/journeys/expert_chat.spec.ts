@@ -76,8 +76,9 @@ test('a conversation is reopened from the history, continued and deleted', async
   const answers = chat.getByTestId('bot-message');
   await expect(answers).toHaveCount(2);
   await expect(answers.last()).toContainText('This follows on from the 1 earlier question(s)');
-  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - 1));
-  await expect.poll(() => backendCredits(request, page)).toBe(signupCredits - 1);
+  // The question posted straight to the backend was paid as its answer was stored, as this one was.
+  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - 2));
+  await expect.poll(() => backendCredits(request, page)).toBe(signupCredits - 2);
 
   await chat.getByRole('button', { name: 'Back' }).click();
   await expect(history).toBeVisible();

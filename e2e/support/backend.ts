@@ -92,6 +92,23 @@ export async function chargeOnBackend(
   expect(response.status(), await response.text()).toBe(200);
 }
 
+/**
+ * Spends the balance down to `credits` as another device's questions would: each answer is paid as the
+ * backend stores it. They go to an expert no screen lists, so no history shows them.
+ */
+export async function spendOnBackend(request: APIRequestContext, page: Page, credits: number): Promise<void> {
+  const session = await readSession(page);
+  const headers = sessionHeaders(session.token);
+  for (let left = await backendCredits(request, page); left > credits; left -= 1) {
+    const response = await request.post('/eb/api/v1/chatbot/chat', {
+      headers,
+      data: { expert: 'Elsewhere domain expert', query: 'Asked on another device', bot: 'Elsewhere' },
+    });
+    expect(response.status(), await response.text()).toBe(200);
+  }
+  expect(await backendCredits(request, page)).toBe(credits);
+}
+
 /** Writes one setting as the app keeps it, for the next launch to find. */
 export async function writeSetting(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(([name, json]) => localStorage.setItem(`CapacitorStorage.${name}`, json), [

@@ -30,8 +30,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('coins held for questions being ans
     const user = await signUp(server);
     upstream.always({ hang: true });
     const ask = () => api(server, 'POST', 'chatbot/chat', { token: user.token, body: question });
-    // As many questions at once as the balance lets through, and more: the rest are refused at once.
-    const replies: (ApiReply | undefined)[] = Array.from({ length: 8 }, () => undefined);
+    // As many questions at once as the balance (10) lets through, and more: the rest are refused at once.
+    const replies: (ApiReply | undefined)[] = Array.from({ length: 12 }, () => undefined);
     const asked = replies.map((_, index) =>
       ask().then((reply) => {
         replies[index] = reply;

@@ -117,7 +117,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('durability on SQLite', () => {
     const user = await call(running.url, 'PUT', `user/${firebase.uid}`, token, { deviceId: 'after-restart' });
     // The one rename in flight at the kill may or may not have been committed; every earlier one was.
     const { name, credits } = user.json.data as { name: string; credits: number };
-    expect([`Durable ${lastAcknowledgedName}`, `Durable ${lastAcknowledgedName + 1}`]).toContain(name);
+    const acknowledged = lastAcknowledgedName === 0 ? 'Durable' : `Durable ${lastAcknowledgedName}`;
+    expect([acknowledged, `Durable ${lastAcknowledgedName + 1}`]).toContain(name);
     // Every stored answer, and only those, was paid as it was stored.
     const answered = [...stored.values()].filter((answer) => answer !== undefined).length;
     expect(credits).toBe(100_000 - answered);

@@ -52,7 +52,12 @@ const storeAnswerQuery = compiledOnce(
   (db: Db, chatId: number, answer: string, stopped: number, byReader: number) =>
     db
       .updateTable('chats')
-      .set({ bot_answer: answer, answer_stopped: stopped, stopped_by_reader: byReader })
+      .set({
+        bot_answer: answer,
+        answer_stopped: stopped,
+        stopped_by_reader: byReader,
+        answer_writing_until: null,
+      })
       .where('id', '=', chatId)
       .returningAll(),
 );
@@ -66,6 +71,27 @@ export async function storeAnswer(
   byReader = false,
 ): Promise<ChatRow> {
   return onlyRow(await storeAnswerQuery(db, chatId, answer, stopped ? 1 : 0, stopped && byReader ? 1 : 0));
+}
+
+const storeAnswerStepQuery = compiledOnce((db: Db, chatId: number, answer: string, writingUntil: string) =>
+  db
+    .updateTable('chats')
+    .set({ bot_answer: answer, answer_stopped: 1, stopped_by_reader: 0, answer_writing_until: writingUntil })
+    .where('id', '=', chatId)
+    .returningAll(),
+);
+
+/**
+ * Stores the text of an answer still being written, marked cut unless it is finished before
+ * `writingUntil`; until then history replies show the question as not answered yet.
+ */
+export async function storeAnswerStep(
+  db: Db,
+  chatId: number,
+  answer: string,
+  writingUntil: string,
+): Promise<ChatRow> {
+  return onlyRow(await storeAnswerStepQuery(db, chatId, answer, writingUntil));
 }
 
 const recentAnsweredQuery = compiledOnce(
@@ -104,6 +130,7 @@ export type HistoryRow = Pick<
   | 'bot_answer'
   | 'answer_stopped'
   | 'stopped_by_reader'
+  | 'answer_writing_until'
   | 'created_at'
 >;
 
@@ -119,6 +146,7 @@ const listHistoryQuery = compiledOnce(
         'bot_answer',
         'answer_stopped',
         'stopped_by_reader',
+        'answer_writing_until',
         'created_at',
       ])
       .where('user_id', '=', userId)

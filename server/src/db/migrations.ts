@@ -296,6 +296,7 @@ const settledPayments: Migration = {
       .addPrimaryKeyConstraint('granted_claims_pk', ['user_id', 'claim_id'])
       .execute();
     await db.schema.createIndex('coin_holds_expires').on('coin_holds').column('expires_at').execute();
+    await db.schema.alterTable('chats').addColumn('answer_writing_until', 'text').execute();
   },
 };
 

@@ -98,6 +98,8 @@ export interface ChatsTable {
   stopped_by_reader: Generated<number>;
   created_at: string;
   archived_at: string | null;
+  /** While an answer is being written, its text so far is stored and this lease runs; past it, the text reads as cut. */
+  answer_writing_until: string | null;
 }
 
 export interface PushDevicesTable {

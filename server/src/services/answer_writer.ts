@@ -1,10 +1,13 @@
-import { storeAnswer } from '../db/chats_repo.js';
+import { nowIso } from '../clock.js';
+import { storeAnswer, storeAnswerStep } from '../db/chats_repo.js';
 import type { ChatRow } from '../db/schema.js';
 import { AppError } from '../errors.js';
 import type { Payment } from './coin_payments.js';
 
 /** How often a streamed answer's text is stored while it is written: a crash loses at most this much. */
 export const ANSWER_STEP_MS = 300;
+/** How long a stored step counts as being written: past it, with no later step, the text reads as cut. */
+export const ANSWER_WRITING_LEASE_MS = 10_000;
 /** Tries, a second apart, of the final store before the answer is given up as unstored. */
 const FINAL_STORE_TRIES = 5;
 const FINAL_STORE_PAUSE_MS = 1_000;
@@ -16,8 +19,9 @@ interface Logger {
 /**
  * Stores a streamed answer as it is written, in steps at most `ANSWER_STEP_MS` apart, beginning with its
  * first piece. The first step that stores text also pays for the answer, so what is stored is what is
- * paid. Until the answer is finished, the stored text is marked as ended early, not by its reader: a
- * process that dies mid-answer leaves it as cut.
+ * paid. Until the answer is finished, the stored text is marked as cut and leased for
+ * `ANSWER_WRITING_LEASE_MS`, during which history replies leave it out: a process that dies mid-answer
+ * leaves it as cut once the lease has passed.
  */
 export class AnswerWriter {
   private text = '';
@@ -48,7 +52,9 @@ export class AnswerWriter {
     if (this.step !== undefined || Date.now() - this.lastStepAt < ANSWER_STEP_MS) return;
     this.lastStepAt = Date.now();
     const text = this.text;
-    this.step = this.store(text, true)
+    const writingUntil = new Date(Date.parse(nowIso()) + ANSWER_WRITING_LEASE_MS).toISOString();
+    this.step = this.payment
+      .store((trx) => storeAnswerStep(trx, this.chatId, text, writingUntil))
       .then(() => {
         this.storedLength = text.length;
       })
@@ -84,7 +90,7 @@ export class AnswerWriter {
     throw new AppError(503, 'The answer could not be stored; the text stored before the failure is kept');
   }
 
-  private store(text: string, endedEarly: boolean, byReader = false): Promise<ChatRow> {
+  private store(text: string, endedEarly: boolean, byReader: boolean): Promise<ChatRow> {
     return this.payment.store((trx) => storeAnswer(trx, this.chatId, text, endedEarly, byReader));
   }
 }

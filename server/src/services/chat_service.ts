@@ -32,6 +32,8 @@ export function toChatRecord(row: HistoryRow): ChatRecord {
     userQuery: row.user_query,
     createdAt: row.created_at,
   };
+  // An answer still being written elsewhere shows once it is finished, or as cut once its writer is gone.
+  if (row.answer_writing_until !== null && row.answer_writing_until > nowIso()) return record;
   if (row.bot_answer !== null) record.botAnswer = row.bot_answer;
   if (row.answer_stopped) {
     record.stopped = true;

@@ -156,6 +156,10 @@ async function keepCutAnswer({ expert, botName, query, answer, storedId, charge,
     chat.showFetched(botName, expert, copy);
     chat.markCut(expert, botName, (record) => record._id === storedId, answer);
   } else {
+    // The backend may still hold the text as being written; the charge naming it changes nothing unless
+    // it was stored, and brings the balance as the backend has it.
+    await charge();
+    if (dropped()) return;
     chat.markCut(expert, botName, (record) => (record.userQuery ?? '').trim() === query.trim(), answer);
   }
   keepUnansweredQuestion(expert, botName, query);
