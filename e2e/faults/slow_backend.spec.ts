@@ -78,7 +78,8 @@ test('a reply to a question from a closed chat lands in its own conversation onl
   );
   held.release();
   await reload;
-  await expect(reopened.getByTestId('coin-badge')).toHaveText(String(signupCredits - 1));
+  // The question posted straight to the backend was paid as its answer was stored, as this one was.
+  await expect(reopened.getByTestId('coin-badge')).toHaveText(String(signupCredits - 2));
   await expect(reopened.getByRole('heading')).toHaveText(other);
   await expect(reopened.getByTestId('user-message')).toHaveText([/What is a tort\?/]);
   await expect(reopened.getByTestId('bot-message')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import {
   type Account,
   createAccount,
@@ -7,7 +7,13 @@ import {
   recreateEmulatorUser,
   signupCredits,
 } from '../support/accounts';
-import { appBar, closeFullScreenAdsWhenShown, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
+import {
+  appBar,
+  closeFullScreenAdsWhenShown,
+  firstLaunchToHomeFrame,
+  openDrawer,
+  openTab,
+} from '../support/app_launch';
 import {
   backendCredits,
   readSession,
@@ -33,13 +39,6 @@ test.beforeEach(async ({ page, baseURL }) => {
   await firstLaunchToHomeFrame(page);
   await signIn(page, account, signupCredits);
 });
-
-async function openDrawer(page: Page) {
-  await appBar(page).getByRole('button', { name: 'Menu' }).click();
-  const drawer = page.getByTestId('drawer');
-  await expect(drawer).toBeVisible();
-  return drawer;
-}
 
 /** What the backend holds for the account, read through a fresh sign-in with its password. */
 async function backendRecord(request: APIRequestContext) {

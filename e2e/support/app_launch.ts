@@ -48,3 +48,11 @@ export function appBar(page: Page): Locator {
 export async function openTab(page: Page, label: 'Velora Bot' | 'coin collect' | 'profile'): Promise<void> {
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label }).click();
 }
+
+/** Opens the drawer from the app bar's menu button. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await appBar(page).getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.getByTestId('drawer');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,8 +10,10 @@ import { api, type SignedUpUser, signUp } from './helpers/api_client.js';
 import { ChatStreamClient } from './helpers/chat_stream_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { TEST_DATABASE_URL } from './helpers/test_database.js';
 
 const SIGNUP = 10;
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 const question = { expert: 'Legal domain expert', query: 'What does a tenancy deposit cover?', bot: 'Zorro' };
 
 /** A server process on the given database that can be killed and started again on it. */
@@ -240,3 +244,86 @@ describe.skipIf(EMULATOR_HOST === undefined)('the coin ledger under faults, on S
     await expectNobodyWithCoinsRefused(server.url, db, users);
   });
 });
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** A PostgreSQL cluster of this file's own, which it may restart without disturbing the rest of the suite. */
+async function ownCluster() {
+  const env = { ...process.env, PG_CLUSTER_PORT: String(await freePort()) };
+  const script = path.join(REPO_ROOT, 'scripts/pg_cluster.sh');
+  const url = execFileSync(script, ['start'], { env, encoding: 'utf8' }).trim();
+  const stateFile = path.join(REPO_ROOT, '.tmp', `pg_cluster_${env.PG_CLUSTER_PORT}.dir`);
+  const clusterDir = fs.readFileSync(stateFile, 'utf8').trim();
+  const dataDir = path.join(clusterDir, 'data');
+  const pgCtl = execFileSync('bash', ['-c', 'ls /usr/lib/postgresql/*/bin/pg_ctl | sort -V | tail -n 1'], {
+    encoding: 'utf8',
+  }).trim();
+  // The server inherits no pipe of ours, or the call would wait for it to close.
+  const asOwner = (args: string[]) =>
+    process.getuid?.() === 0
+      ? execFileSync('runuser', ['-u', 'postgres', '--', ...args], { stdio: 'ignore' })
+      : execFileSync(args[0], args.slice(1), { stdio: 'ignore' });
+  return {
+    url,
+    restart: () =>
+      asOwner([
+        pgCtl,
+        '-D',
+        dataDir,
+        '-l',
+        path.join(clusterDir, 'server.log'),
+        '-m',
+        'fast',
+        '-w',
+        'restart',
+      ]),
+    stop: () => execFileSync(script, ['stop'], { env }),
+  };
+}
+
+describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL === undefined)(
+  'the coin ledger under faults, on PostgreSQL',
+  () => {
+    let cluster: Awaited<ReturnType<typeof ownCluster>> | undefined;
+    let server: ReturnType<typeof restartableServer> | undefined;
+    let database: OpenDatabase | undefined;
+
+    afterAll(async () => {
+      await server?.kill();
+      await database?.close();
+      cluster?.stop();
+    });
+
+    it('keeps and charges once what was written when PostgreSQL restarts mid-answer, and comes back', {
+      timeout: 90_000,
+    }, async () => {
+      cluster = await ownCluster();
+      server = restartableServer({ DATABASE_URL: cluster.url });
+      await server.start();
+      const url = server.url;
+      const users = await signUpMany(url, 6);
+      const sent = new Map<string, string>();
+      const started = countdown(users.length);
+      const streams = users.map((user) => streamOnce(url, user, sent, started.tick));
+      await started.done;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      cluster.restart();
+      await Promise.all(streams);
+
+      database = await openDatabase(parseDatabaseUrl(cluster.url));
+      await expectExactLedger(database, users, sent);
+      const answered = await database.db.selectFrom('chats').select('bot_answer').execute();
+      expect(answered.every((row) => row.bot_answer !== null && row.bot_answer.length > 0)).toBe(true);
+      await expectNobodyWithCoinsRefused(url, database, users);
+    });
+  },
+);
