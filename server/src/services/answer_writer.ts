@@ -5,7 +5,7 @@ import { AppError } from '../errors.js';
 import type { Payment } from './coin_payments.js';
 
 /** How often a streamed answer's text is stored while it is written: a crash loses at most this much. */
-export const ANSWER_STEP_MS = 300;
+export const ANSWER_STEP_MS = 1000;
 /** How long a stored step counts as being written: past it, with no later step, the text reads as cut. */
 export const ANSWER_WRITING_LEASE_MS = 10_000;
 /** Tries, a second apart, of the final store before the answer is given up as unstored. */
