@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer as createNetServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -138,6 +139,43 @@ describe('CoinsController.putCoin against the backend', () => {
     expect(log.lines).toContain('data ==> {credits: 5}');
     expect(coins.coins.value).toBe(5);
     expect(await backendCredits()).toBe(5);
+  });
+
+  it('sends a grant whose reply was lost again with its claim id, and the backend applies it once', async () => {
+    const coins = registry.find(CoinsController);
+    // Hands each request on to the backend, then drops the connection before any reply.
+    const lossy = createHttpServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', async () => {
+        await fetch(`${api.backend.url}${request.url ?? ''}`, {
+          method: request.method,
+          headers: {
+            'content-type': 'application/json',
+            'x-auth-token': String(request.headers['x-auth-token'] ?? ''),
+            'x-org-id': 'quenra',
+          },
+          body: Buffer.concat(chunks),
+        });
+        response.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => lossy.listen(0, '127.0.0.1', resolve));
+    try {
+      HttpHandler.endPointUrl = `http://127.0.0.1:${(lossy.address() as AddressInfo).port}/eb/api/v1/`;
+      expect((await coins.grantCoins(5, session.user.uid)).taken).toBe(false);
+      // The backend applied it; the app never heard.
+      expect(await backendCredits()).toBe(10);
+      expect(coins.coins.value).toBe(5);
+    } finally {
+      HttpHandler.endPointUrl = api.backendUrl;
+      lossy.close();
+    }
+    expect((await coins.grantCoins(5, session.user.uid)).taken).toBe(true);
+    expect(coins.coins.value).toBe(10);
+    expect(await backendCredits()).toBe(10);
+    // The served cycle: 2 + 1 claims, one of them made.
+    expect(coins.claimsLeft).toBe(2);
   });
 
   it('answers true for an update the backend takes and false for one it refuses', async () => {
