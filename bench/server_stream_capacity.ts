@@ -293,6 +293,8 @@ async function main(): Promise<void> {
         AI_MAX_IN_FLIGHT: '100000',
         CONNECTIONS_PER_ADDRESS: '0',
         AI_TIMEOUT_MS: '600000',
+        // The stand-in never ends its answers; the longest kept one lasts for about 40 minutes of pieces.
+        AI_ANSWER_MAX_CHARS: '1000000',
       },
       SERVER_ROOT,
     );
