@@ -1,6 +1,14 @@
 import * as Type from 'typebox';
 import { DataReply, FilledText, LIMITS, Text } from './common.js';
 
+/** An answer of an exchange that a later one replaced when the user asked for the answer again. */
+export const EarlierAnswer = Type.Object({
+  botAnswer: Type.String(),
+  stopped: Type.Optional(Type.Boolean()),
+  end: Type.Optional(Type.Union([Type.Literal('stopped'), Type.Literal('cut')])),
+});
+export type EarlierAnswer = Type.Static<typeof EarlierAnswer>;
+
 /** One exchange of a conversation. */
 export const ChatRecord = Type.Object({
   _id: Type.String(),
@@ -16,6 +24,11 @@ export const ChatRecord = Type.Object({
   end: Type.Optional(
     Type.Union([Type.Literal('stopped'), Type.Literal('cut')], {
       description: 'with "stopped": whether the reader stopped the answer or a failure cut it short',
+    }),
+  ),
+  earlierAnswers: Type.Optional(
+    Type.Array(EarlierAnswer, {
+      description: 'the answers this one replaced, oldest first; "botAnswer" is the newest version',
     }),
   ),
   createdAt: Type.String({ description: 'ISO 8601 UTC, ending in "Z"' }),
@@ -87,3 +100,10 @@ export const SearchHit = Type.Object({
 export type SearchHit = Type.Static<typeof SearchHit>;
 
 export const SearchReply = DataReply(Type.Array(SearchHit));
+
+/** Asks again for the answer of a conversation's newest exchange, named by its "_id". */
+export const RegenerateBody = Type.Object(
+  { id: Type.String({ pattern: '^[0-9]{1,15}$', description: 'the exchange\'s "_id"' }) },
+  { additionalProperties: false },
+);
+export type RegenerateBody = Type.Static<typeof RegenerateBody>;

@@ -300,6 +300,25 @@ const settledPayments: Migration = {
   },
 };
 
+/** Answers an exchange had before the user asked for its answer again; the exchange keeps the newest. */
+function answerVersions(dialect: Dialect): Migration {
+  const serialId = serialPrimaryKey(dialect);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('answer_versions')
+        .addColumn('id', serialId)
+        .addColumn('chat_id', 'integer', (c) => c.notNull().references('chats.id').onDelete('cascade'))
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('answer_stopped', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stopped_by_reader', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('answer_versions_chat').on('answer_versions').column('chat_id').execute();
+    },
+  };
+}
+
 class StaticMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
 
@@ -312,6 +331,7 @@ class StaticMigrations implements MigrationProvider {
       '2026_12_23_coin_accounts': coinAccounts(this.dialect),
       '2027_01_04_chat_search': chatSearch(this.dialect),
       '2027_01_04_answer_ends': answerEnds,
+      '2027_01_04_answer_versions': answerVersions(this.dialect),
       '2027_01_04_ad_rewards': adRewards,
       '2027_01_04_settled_payments': settledPayments,
     };

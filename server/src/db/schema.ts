@@ -102,6 +102,17 @@ export interface ChatsTable {
   answer_writing_until: string | null;
 }
 
+/** An answer that a later one replaced when its exchange was answered again. */
+export interface AnswerVersionsTable {
+  id: Generated<number>;
+  chat_id: number;
+  answer: string;
+  answer_stopped: Generated<number>;
+  stopped_by_reader: Generated<number>;
+  /** When it was replaced. */
+  created_at: string;
+}
+
 export interface PushDevicesTable {
   token: string;
   created_at: string;
@@ -148,6 +159,7 @@ export interface DatabaseSchema {
   deleted_accounts: DeletedAccountsTable;
   server_keys: ServerKeysTable;
   chats: ChatsTable;
+  answer_versions: AnswerVersionsTable;
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   rate_limit_counters: RateLimitCountersTable;

@@ -8,17 +8,15 @@ import {
   HistoryQuery,
   HistoryReply,
   LIMITS,
+  RegenerateBody,
   SearchQuery,
   SearchReply,
 } from '@velora/contract';
 import type { FastifyInstance } from 'fastify';
-import { AppError } from '../errors.js';
-import { StoppedBeforeAnswer } from '../services/chat_service.js';
 import type { AiLimiter } from './ai_rate_limit.js';
+import { answerAs } from './answer_reply.js';
 import { requireSession, sessionUserOf } from './auth.js';
 import type { Services } from './deps.js';
-import { errorReply, failureLog } from './error_handling.js';
-import { EventStream, wantsEventStream } from './event_stream.js';
 import { bodyLimitFor, commonErrors, SESSION_SECURITY } from './schemas.js';
 
 export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
@@ -54,53 +52,57 @@ export function chatRoutes(services: Services, aiLimiter: AiLimiter) {
         preHandler: aiLimiter,
       },
       async (request, reply) => {
-        if (!wantsEventStream(request.headers.accept)) {
-          // A client that closes the connection has stopped the question: nothing is stored or paid.
-          const gone = new AbortController();
-          reply.raw.on('close', () => {
-            if (!reply.raw.writableFinished) gone.abort(new Error('The client closed the connection'));
-          });
-          try {
-            return { data: await chats.chat(sessionUserOf(request), request.body, gone.signal) };
-          } catch (error) {
-            if (error instanceof StoppedBeforeAnswer) throw new AppError(409, error.message);
-            throw error;
-          }
-        }
-        const events = new EventStream(reply, settings.streamHeartbeatMs);
-        services.metrics.answerStreams.inc();
-        reply.raw.once('close', () => services.metrics.answerStreams.dec());
-        try {
-          const { record, failure } = await chats.streamChat(
-            sessionUserOf(request),
-            request.body,
-            {
-              question: (question) => events.send('question', { data: question }),
-              piece: (text) => events.send('piece', { text }),
-            },
-            events.closed,
-          );
-          if (failure === undefined) events.send('answer', { data: record });
-          else {
-            request.log.error(failureLog(failure), 'chat stream ended in an error');
-            events.send('error', errorReply(failure.statusCode, failure.message));
-          }
-        } catch (error) {
-          // Before the first event the failure answers as any other request does.
-          if (!events.started) throw error;
-          if (!(error instanceof StoppedBeforeAnswer)) {
-            const known = error instanceof AppError;
-            if (!known || error.statusCode >= 500) {
-              request.log.error(failureLog(error as Error), 'chat stream ended in an error');
-            }
-            events.send(
-              'error',
-              errorReply(known ? error.statusCode : 500, known ? error.message : 'Internal Server Error'),
-            );
-          }
-        }
-        events.end();
-        return reply;
+        const user = sessionUserOf(request);
+        return answerAs(
+          request,
+          reply,
+          { heartbeatMs: settings.streamHeartbeatMs, streams: services.metrics.answerStreams },
+          {
+            json: (stop) => chats.chat(user, request.body, stop),
+            stream: (events, stop) => chats.streamChat(user, request.body, events, stop),
+          },
+        );
+      },
+    );
+
+    app.post(
+      '/chatbot/chat/regenerate',
+      {
+        schema: {
+          summary: "Asks again for the answer of a conversation's newest exchange; priced as a question",
+          description:
+            'The same question with the same conversation before it. The new answer replaces the old one when ' +
+            'it is stored and paid; the old one stays in the record\'s "earlierAnswers". A call that brings no ' +
+            'text changes nothing and costs nothing. "Accept: text/event-stream" streams it as a question ' +
+            'streams ("question" carries the exchange as it was); closing the stream stops it.',
+          tags: ['chat'],
+          security: SESSION_SECURITY,
+          body: RegenerateBody,
+          response: {
+            200: ChatReply,
+            402: ErrorReply,
+            404: ErrorReply,
+            409: ErrorReply,
+            502: ErrorReply,
+            503: ErrorReply,
+            ...commonErrors,
+          },
+        },
+        onRequest: session,
+        preHandler: aiLimiter,
+      },
+      async (request, reply) => {
+        const user = sessionUserOf(request);
+        const id = Number(request.body.id);
+        return answerAs(
+          request,
+          reply,
+          { heartbeatMs: settings.streamHeartbeatMs, streams: services.metrics.answerStreams },
+          {
+            json: async (stop) => (await chats.regenerate(user, id, stop)).record,
+            stream: (events, stop) => chats.regenerate(user, id, stop, events),
+          },
+        );
       },
     );
 

@@ -1,7 +1,13 @@
-import type { ChatBody, ChatRecord } from '@velora/contract';
+import type { ChatBody, ChatRecord, EarlierAnswer } from '@velora/contract';
 import { buildPersona } from '../ai/persona.js';
 import { type AiProvider, AiProviderError, type ChatPrompt } from '../ai/provider.js';
 import { nowIso } from '../clock.js';
+import {
+  type EarlierAnswer as EarlierAnswerRow,
+  findOwnExchange,
+  keepAnswerVersion,
+  listEarlierAnswers,
+} from '../db/answer_versions_repo.js';
 import {
   archiveConversation,
   type HistoryRow,
@@ -9,6 +15,7 @@ import {
   listHistory,
   type NewExchange,
   recentAnsweredExchanges,
+  storeAnswer,
 } from '../db/chats_repo.js';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
@@ -40,6 +47,25 @@ export function toChatRecord(row: HistoryRow): ChatRecord {
     record.end = row.stopped_by_reader ? 'stopped' : 'cut';
   }
   return record;
+}
+
+/** Records with the answers their newest ones replaced, oldest first. */
+function withEarlierAnswers(records: ChatRecord[], earlier: readonly EarlierAnswerRow[]): ChatRecord[] {
+  if (earlier.length === 0) return records;
+  const byExchange = new Map<string, EarlierAnswer[]>();
+  for (const row of earlier) {
+    const answer: EarlierAnswer = { botAnswer: row.answer };
+    if (row.answer_stopped) {
+      answer.stopped = true;
+      answer.end = row.stopped_by_reader ? 'stopped' : 'cut';
+    }
+    const key = String(row.chat_id);
+    byExchange.set(key, [...(byExchange.get(key) ?? []), answer]);
+  }
+  return records.map((record) => {
+    const answers = byExchange.get(record._id);
+    return answers === undefined ? record : { ...record, earlierAnswers: answers };
+  });
 }
 
 /** Where a streamed answer goes as it is written. */
@@ -198,6 +224,69 @@ export class ChatService {
     return { record: toChatRecord(await writer.finish(endedEarly, stop.aborted)), failure };
   }
 
+  /**
+   * Asks again for the answer of the conversation's newest exchange: the same question with the same
+   * conversation before it, priced as a question. The new answer replaces the old one in the transaction
+   * that pays for it, the old one kept as an earlier version; a call that brings no text changes nothing
+   * and costs nothing. With `events` the answer streams as it is written (stored when it ends); a stop
+   * keeps what was sent, marked stopped, and a failure after text keeps it marked cut.
+   */
+  async regenerate(
+    user: UserRow,
+    id: number,
+    stop: AbortSignal,
+    events?: ChatStreamEvents,
+  ): Promise<StreamedAnswer> {
+    const found = await findOwnExchange(this.db, { userId: user.id, orgId: user.org_id }, id);
+    if (found === undefined || found.row.bot_answer === null)
+      throw new AppError(404, 'No answer of yours has that id');
+    if (!found.newest)
+      throw new AppError(409, 'Only the newest answer of a conversation can be asked for again');
+    const exchange = found.row;
+    this.provider.admit();
+    return this.payments.answer(user.id, CHAT_PRICE, async (payment) => {
+      const request = { expert: exchange.expert, bot: exchange.bot_name, query: exchange.user_query };
+      const prompt = await this.promptFor(user, request, exchange.id);
+      events?.question(toChatRecord(exchange));
+      let answer = '';
+      let endedEarly = false;
+      let failure: AppError | undefined;
+      try {
+        if (events === undefined) answer = await this.provider.answerChat(prompt, stop);
+        else
+          for await (const piece of this.provider.streamChat(prompt, stop)) {
+            answer += piece;
+            events.piece(piece);
+          }
+      } catch (error) {
+        if (!stop.aborted && !(error instanceof AiProviderError)) throw error;
+        if (answer === '' || events === undefined)
+          throw stop.aborted
+            ? new StoppedBeforeAnswer()
+            : new AppError(502, 'The AI provider did not answer; the earlier answer is kept', undefined, {
+                cause: error,
+              });
+        endedEarly = true;
+        if (!stop.aborted)
+          failure = new AppError(502, 'The AI provider failed during the answer; the text sent is kept');
+      }
+      if (events === undefined && stop.aborted) throw new StoppedBeforeAnswer();
+      const record = await payment.store(async (trx) => {
+        await keepAnswerVersion(trx, exchange.id, nowIso());
+        const stored = toChatRecord(await storeAnswer(trx, exchange.id, answer, endedEarly, stop.aborted));
+        return withEarlierAnswers(
+          [stored],
+          await listEarlierAnswers(trx, {
+            userId: user.id,
+            expert: exchange.expert,
+            botName: exchange.bot_name,
+          }),
+        )[0] as ChatRecord;
+      });
+      return { record, failure };
+    });
+  }
+
   /** What the provider is asked: the persona, the conversation's last answered exchanges, the question. */
   private async promptFor(user: UserRow, request: ChatRequest, beforeId?: number): Promise<ChatPrompt> {
     const earlier = await recentAnsweredExchanges(
@@ -215,8 +304,9 @@ export class ChatService {
   }
 
   async history(user: UserRow, expert: string | undefined, bot: string | undefined): Promise<ChatRecord[]> {
-    const rows = await listHistory(this.db, { userId: user.id, expert, botName: bot });
-    return rows.map(toChatRecord);
+    const filter = { userId: user.id, expert, botName: bot };
+    const rows = await listHistory(this.db, filter);
+    return withEarlierAnswers(rows.map(toChatRecord), await listEarlierAnswers(this.db, filter));
   }
 
   /** Hides the conversation; the next question to the same bot starts a new one. */

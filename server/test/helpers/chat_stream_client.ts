@@ -23,10 +23,11 @@ export class ChatStreamClient {
   static async open(
     server: Pick<TestServer, 'url'>,
     token: string,
-    body: { expert: string; query: string; bot: string },
+    body: { expert: string; query: string; bot: string } | { id: string },
+    path = 'chatbot/chat',
   ): Promise<ChatStreamClient> {
     const client = new ChatStreamClient();
-    const response = await fetch(`${server.url}/eb/api/v1/chatbot/chat`, {
+    const response = await fetch(`${server.url}/eb/api/v1/${path}`, {
       method: 'POST',
       signal: client.abort.signal,
       headers: {
