@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { createAccount, newAccount, signupCredits } from '../support/accounts';
 import { closeFullScreenAdsWhenShown, firstLaunchToHomeFrame, openTab } from '../support/app_launch';
-import { chargeOnBackend } from '../support/backend';
+import { backendCredits, chargeOnBackend, readSession, sessionHeaders } from '../support/backend';
 import { chatHistory, chatScreen, expertOf, openCategoryHistory, postChat } from '../support/expert_chat';
 import { signIn } from '../support/sign_in';
 
@@ -137,4 +137,44 @@ test('"Download my data" holds every conversation and the coin ledger', async ({
   ]);
   expect(data.coinLedger.at(-1).newCredits).toBe(credits);
   expect(data.user.credits).toBe(credits);
+});
+
+test('the newest answer is asked for again twice, every version kept and paged, one coin each', async ({
+  page,
+  request,
+}) => {
+  const history = await openCategoryHistory(page, 'Legal');
+  await history.getByRole('button', { name: 'Start Chat' }).click();
+  const chat = chatScreen(page);
+  await chat.getByRole('textbox', { name: 'Type here' }).fill('Who keeps the deposit?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(chat.getByTestId('bot-message')).toHaveCount(1);
+  await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - 1));
+
+  for (const versions of [2, 3]) {
+    await chat.getByRole('button', { name: 'Regenerate' }).click();
+    await expect(chat.getByTestId('answer-version')).toHaveText(`${versions}/${versions}`);
+    await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits - versions));
+  }
+  await chat.getByRole('button', { name: 'Previous version' }).click();
+  await expect(chat.getByTestId('answer-version')).toHaveText('2/3');
+  await chat.getByRole('button', { name: 'Previous version' }).click();
+  await expect(chat.getByTestId('answer-version')).toHaveText('1/3');
+  await expect(chat.getByRole('button', { name: 'Previous version' })).toBeDisabled();
+  await chat.getByRole('button', { name: 'Next version' }).click();
+  await expect(chat.getByTestId('answer-version')).toHaveText('2/3');
+  await expect(chat.getByTestId('user-message')).toHaveCount(1);
+
+  const { token, firebaseId } = await readSession(page);
+  const data = await request.get(`/eb/api/v1/user/${firebaseId}/data`, { headers: sessionHeaders(token) });
+  const { coinLedger, conversations } = (await data.json()) as {
+    coinLedger: Array<{ oldCredits: number; newCredits: number; reason: string }>;
+    conversations: Array<{ exchanges: unknown[] }>;
+  };
+  const spent = coinLedger
+    .filter((row) => row.reason !== 'signup')
+    .reduce((coins, row) => coins + row.oldCredits - row.newCredits, 0);
+  expect(spent).toBe(3);
+  expect(conversations.map((conversation) => conversation.exchanges.length)).toEqual([1]);
+  await expect.poll(() => backendCredits(request, page)).toBe(signupCredits - 3);
 });

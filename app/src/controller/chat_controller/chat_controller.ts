@@ -6,10 +6,11 @@ import { describe } from '@/utils/network_http/describe';
 import { AI_ANSWER_MS, HttpHandler } from '@/utils/network_http/http_handler';
 import { replyData } from '@/utils/network_http/reply_data';
 import { historyData, latestPerBot, withoutFailedRepeats } from './chat_history';
-import type { ChatMessage, PostChatBody, PutChatBody } from './chat_message';
+import type { ChatMessage, PostChatBody, PutChatBody, RegenerateBody } from './chat_message';
 
 const chatPath = 'chatbot/chat';
 const archivePath = 'chatbot/chat/archive';
+const regeneratePath = 'chatbot/chat/regenerate';
 
 const SUCCESS = '----------> SUCCESS';
 const FAILURE = '----------> Something went wrong';
@@ -140,8 +141,21 @@ export class ChatController {
    * only its copy of the conversation tells); "failed" when the backend answered with an error before any
    * text, "unreachable" when no reply came at all. A reply without a stream counts as `postChat`'s would.
    */
-  async streamChat(
-    body: PostChatBody,
+  streamChat(body: PostChatBody, callbacks: StreamCallbacks): Promise<StreamOutcome> {
+    return this.streamAnswer(chatPath, body, callbacks);
+  }
+
+  /**
+   * Asks again for the answer of the exchange `id`, the newest of its conversation, as a stream; ends as
+   * `streamChat` does. The backend replaces the answer only when the new one is stored.
+   */
+  regenerate(id: string, callbacks: StreamCallbacks): Promise<StreamOutcome> {
+    return this.streamAnswer(regeneratePath, { id }, callbacks);
+  }
+
+  private async streamAnswer(
+    path: string,
+    body: PostChatBody | RegenerateBody,
     { onText, onQuestion, signal }: StreamCallbacks,
   ): Promise<StreamOutcome> {
     let answer = '';
@@ -158,7 +172,7 @@ export class ChatController {
     };
     let result: ApiResult;
     try {
-      result = await HttpHandler.postHttpStream(body, chatPath, { onEvent, signal });
+      result = await HttpHandler.postHttpStream(body, path, { onEvent, signal });
     } catch (error) {
       debugLog(`${FAILURE} ${String(error)}`);
       if (signal.aborted) return answer === '' ? 'stopped' : 'answered';

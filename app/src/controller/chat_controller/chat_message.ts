@@ -1,4 +1,9 @@
-import type { ArchiveBody, ChatBody } from '@velora/contract';
+import type {
+  ArchiveBody,
+  ChatBody,
+  EarlierAnswer,
+  RegenerateBody as RegenerateRequest,
+} from '@velora/contract';
 
 /** One exchange of a conversation as the backend sends it; members the app does not read ride along. */
 export interface ChatMessage {
@@ -10,6 +15,8 @@ export interface ChatMessage {
   readonly expert?: string;
   /** ISO 8601 from the backend; local "yyyy-MM-dd HH:mm:ss.SSS" for a record appended on the device. */
   readonly createdAt?: string;
+  /** The answers the newest one replaced when the answer was asked for again, oldest first. */
+  readonly earlierAnswers?: readonly EarlierAnswer[];
   readonly [member: string]: unknown;
 }
 
@@ -18,3 +25,6 @@ export type PostChatBody = ChatBody;
 
 /** Body of an archive request, members in wire order. */
 export type PutChatBody = ArchiveBody;
+
+/** Body of a request to answer an exchange again. */
+export type RegenerateBody = RegenerateRequest;

@@ -1,6 +1,6 @@
 import { type CSSProperties, type Ref, useState } from 'react';
 import { AdsController } from '@/controller/ad_controller';
-import { ChatController } from '@/controller/chat_controller';
+import { ChatController, type ChatMessage } from '@/controller/chat_controller';
 import { expertValue } from '@/controller/home_controller';
 import { chatNight } from '@/core/colors';
 import { registry } from '@/core/registry';
@@ -29,6 +29,8 @@ export interface ChatPageProps {
   onBadge: () => void;
   onSend: () => void;
   onInputTap?: () => void;
+  /** Asks again for the newest answer. */
+  onRegenerate?: (record: ChatMessage) => void;
 }
 
 /** What both chat screens draw: the bar, the conversation on its picture, the banner and the input. */
@@ -64,6 +66,7 @@ export function ChatPage(props: ChatPageProps) {
             botName={botName}
             handle={listHandle}
             focusId={props.focusId}
+            onRegenerate={props.onRegenerate}
           />
         )}
       </main>

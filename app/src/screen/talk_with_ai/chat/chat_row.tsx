@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { botBubble, brandGradient, brandGreenInk, brandGreenText, nameGrey, white } from '@/core/colors';
 import { cw } from '@/core/screen_size';
 import { assetUrl } from '@/utils/common/asset_url';
@@ -12,8 +12,14 @@ import { chatTime } from './chat_time';
  * One message: the name above its bubble and the time under the text. `isLeft` marks the bot's
  * messages, which also carry share and copy. The text is shown as typed, never as markup.
  */
-export function chatRow(name: string, createdAt: string, message: string, isLeft: boolean): ReactElement {
-  return <ChatRow name={name} createdAt={createdAt} message={message} isLeft={isLeft} />;
+export function chatRow(
+  name: string,
+  createdAt: string,
+  message: string,
+  isLeft: boolean,
+  extra?: ReactNode,
+): ReactElement {
+  return <ChatRow name={name} createdAt={createdAt} message={message} isLeft={isLeft} extra={extra} />;
 }
 
 interface ChatRowProps {
@@ -21,9 +27,11 @@ interface ChatRowProps {
   createdAt: string;
   message: string;
   isLeft: boolean;
+  /** Controls of a bot's message before share and copy (its versions, asking again). */
+  extra?: ReactNode;
 }
 
-function ChatRow({ name, createdAt, message, isLeft }: ChatRowProps) {
+function ChatRow({ name, createdAt, message, isLeft, extra }: ChatRowProps) {
   const time = chatTime(createdAt);
   return (
     <div
@@ -37,6 +45,7 @@ function ChatRow({ name, createdAt, message, isLeft }: ChatRowProps) {
           <div style={footer}>
             <span style={{ ...timeStyle, color: brandGreenText }}>{time}</span>
             <span style={{ flex: 1, minWidth: cw(0.03) }} />
+            {extra}
             <IconButton
               icon="assets/icons/msgShare.png"
               label="Share"

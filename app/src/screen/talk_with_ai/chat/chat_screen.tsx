@@ -9,6 +9,7 @@ import { setAnalytics } from '@/utils/common/screen_analytics';
 import { ChatPage } from './chat_page';
 import { readChatSettings } from './chat_settings';
 import { CoinBadgeAnimation } from './coin_badge_animation';
+import { regenerateAnswer } from './regenerate_answer';
 import { openInput, sendQuestion } from './send_question';
 
 /** Opens a new conversation of `category`; resolves when the user has gone back. */
@@ -57,6 +58,15 @@ export function ChatScreen({ category }: { category: string }) {
         void ads.showInterstitialAd(
           () => void openCoinDialog('Get free ', ` ${coinAdd()} coins.`, { blur: true }),
         )
+      }
+      onRegenerate={(record) =>
+        void regenerateAnswer({
+          category,
+          botName,
+          record,
+          firebaseId: () => firebaseId.current,
+          onCharged: () => badge.forward(),
+        })
       }
       onSend={() =>
         void sendQuestion({

@@ -16,11 +16,13 @@ import { registry } from '@/core/registry';
 import { h, w } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 import { AnswerMark, answerMarkOf } from './answer_mark';
+import { AnswerVersions } from './answer_versions';
 import { chatRow } from './chat_row';
 import { easeOut } from './ease_out';
 import { JumpToLatest } from './jump_to_latest';
 import { observeListRect } from './observe_list_rect';
 import { QuestionsInFlight } from './questions_in_flight';
+import { type Regeneration, RegenerationsInFlight } from './regenerations';
 import { StopAnswerButton } from './stop_answer_button';
 import { TypingBubble } from './typing_bubble';
 
@@ -41,6 +43,8 @@ interface ConversationListProps {
   handle?: Ref<ConversationListHandle>;
   /** The exchange a search opened the conversation at, drawn outlined. */
   focusId?: string;
+  /** Asks again for the newest answer; absent where that is not offered. */
+  onRegenerate?: (record: ChatMessage) => void;
 }
 
 /** A question with its answer is about this tall before it is measured. */
@@ -51,9 +55,13 @@ const estimatedExchange = 170;
  * while that question is still in flight. Only the entries near the visible part are in the page, so
  * a long conversation opens and scrolls as fast as a short one.
  */
-export function ConversationList({ messages, expert, botName, handle, focusId }: ConversationListProps) {
+export function ConversationList(props: ConversationListProps) {
+  const { messages, expert, botName, handle, focusId, onRegenerate } = props;
   const inFlight = registry.find(QuestionsInFlight);
   useValue(inFlight.questions);
+  const regenerations = registry.find(RegenerationsInFlight);
+  useValue(regenerations.running);
+  const newest = messages.at(-1);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: messages.length,
@@ -110,6 +118,12 @@ export function ConversationList({ messages, expert, botName, handle, focusId }:
                       ? () => inFlight.stopAnswer(expert, botName, record)
                       : undefined
                   }
+                  regeneration={regenerations.of(record._id)}
+                  onRegenerate={
+                    onRegenerate && record === newest && record.botAnswer !== undefined && inFlight.isEmpty
+                      ? () => onRegenerate(record)
+                      : undefined
+                  }
                 />
               </div>
             );
@@ -158,13 +172,32 @@ interface ExchangeProps {
   botName: string;
   /** Stops this answer; absent once it can no longer be stopped. */
   onStop?: () => void;
+  /** The new answer being asked for, when one is. */
+  regeneration?: Regeneration;
+  onRegenerate?: () => void;
 }
 
 /**
  * One exchange. It redraws only when what it shows changes: a reload brings new records for the whole
  * conversation, most of them the same as those on screen.
  */
-const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName, onStop }: ExchangeProps) {
+const Exchange = memo(function Exchange(props: ExchangeProps) {
+  const { record, awaited, answerSoFar, botName, onStop, regeneration } = props;
+  if (regeneration !== undefined && record.botAnswer !== undefined) {
+    return (
+      <>
+        {chatRow('You', record.createdAt ?? '', (record.userQuery ?? '').trim(), false)}
+        {regeneration.answer.trim() === '' ? (
+          <TypingBubble />
+        ) : (
+          <div data-testid="streaming-answer" aria-live="polite">
+            {chatRow(botName, record.createdAt ?? '', regeneration.answer.trim(), true)}
+          </div>
+        )}
+        <StopAnswerButton onStop={() => regeneration.stopper.abort()} />
+      </>
+    );
+  }
   const createdAt = record.createdAt ?? '';
   const streaming = record.botAnswer === undefined && awaited && answerSoFar.trim() !== '';
   let answer: ReactNode = null;
@@ -173,13 +206,16 @@ const Exchange = memo(function Exchange({ record, awaited, answerSoFar, botName,
   if (record.botAnswer !== undefined || streaming)
     answer = (
       <div data-testid={streaming ? 'streaming-answer' : undefined}>
-        {streaming
-          ? chatRow(botName, createdAt, answerSoFar.trim(), true)
-          : chatRow(record.botName ?? '', createdAt, (record.botAnswer ?? '').trim(), true)}
+        {/* One component in both states, so the stored copy keeps the streamed bubble's elements. */}
+        <AnswerVersions
+          record={streaming ? { botName, createdAt, botAnswer: answerSoFar } : record}
+          onRegenerate={streaming ? undefined : props.onRegenerate}
+        />
       </div>
     );
   else if (awaited) answer = <TypingBubble />;
-  const mark = streaming ? null : answerMarkOf(record);
+  // A stored answer draws its own mark with its versions.
+  const mark = streaming || record.botAnswer !== undefined ? null : answerMarkOf(record);
   return (
     <>
       {chatRow('You', createdAt, (record.userQuery ?? '').trim(), false)}
@@ -197,6 +233,8 @@ function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
     a.answerSoFar === b.answerSoFar &&
     (a.onStop === undefined) === (b.onStop === undefined) &&
     a.botName === b.botName &&
+    a.regeneration === b.regeneration &&
+    (a.onRegenerate === undefined) === (b.onRegenerate === undefined) &&
     (a.record === b.record ||
       (a.record.userQuery === b.record.userQuery &&
         a.record.botAnswer === b.record.botAnswer &&
@@ -204,7 +242,8 @@ function sameExchange(a: ExchangeProps, b: ExchangeProps): boolean {
         a.record.createdAt === b.record.createdAt &&
         a.record.cut === b.record.cut &&
         a.record.stopped === b.record.stopped &&
-        a.record.end === b.record.end))
+        a.record.end === b.record.end &&
+        a.record.earlierAnswers?.length === b.record.earlierAnswers?.length))
   );
 }
 

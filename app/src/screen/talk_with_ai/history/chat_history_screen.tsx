@@ -10,6 +10,7 @@ import { ChatPage } from '@/screen/talk_with_ai/chat/chat_page';
 import { readChatSettings } from '@/screen/talk_with_ai/chat/chat_settings';
 import { CoinBadgeAnimation } from '@/screen/talk_with_ai/chat/coin_badge_animation';
 import type { ConversationListHandle } from '@/screen/talk_with_ai/chat/conversation_list';
+import { regenerateAnswer } from '@/screen/talk_with_ai/chat/regenerate_answer';
 import { openInput, sendQuestion } from '@/screen/talk_with_ai/chat/send_question';
 import { setAnalytics } from '@/utils/common/screen_analytics';
 
@@ -86,6 +87,15 @@ export function ChatHistoryScreen({ category, botName, focusId }: ChatHistoryScr
       onPremium={() => void openCoinDialog('Get Free ', ` ${coinAdd()} Coins`, { blur: false })}
       onBadge={() => void openCoinDialog('Get free ', ` ${coinAdd()} coins.`, { blur: true })}
       onInputTap={() => list.current?.glideToEnd(500)}
+      onRegenerate={(record) =>
+        void regenerateAnswer({
+          category,
+          botName,
+          record,
+          firebaseId: () => firebaseId.current,
+          onCharged: () => badge.forward(),
+        })
+      }
       onSend={() =>
         void sendQuestion({
           category,
