@@ -97,10 +97,21 @@ test('an answer grows as it is written, a stop keeps what came and costs one coi
   await expect(reopened.getByTestId('answer-mark')).toHaveText(['Stopped', 'Cut off']);
   await reopened.getByRole('button', { name: 'Back' }).click();
   await history.getByTestId('history-row').first().click();
-  await expect(page.locator('[data-route="ChatHistoryScreen"]').getByTestId('answer-mark')).toHaveText([
-    'Stopped',
-    'Cut off',
-  ]);
+  const again = page.locator('[data-route="ChatHistoryScreen"]');
+  await expect(again.getByTestId('answer-mark')).toHaveText(['Stopped', 'Cut off']);
+
+  // Asked for again and stopped mid-way: the new text is the newest version, marked stopped, one coin.
+  const before = await backendCredits(request, page);
+  upstream.next({ stream: { pieces: ['Another ', 'try '], delayMs: 100, hold: true } });
+  await again.getByRole('button', { name: 'Regenerate' }).click();
+  await expect(again.getByTestId('streaming-answer')).toContainText('Another try');
+  await again.getByRole('button', { name: 'Stop' }).click();
+  await expect(again.getByTestId('answer-version')).toHaveText('2/2');
+  await expect(again.getByTestId('bot-message').last()).toContainText('Another try');
+  await expect(again.getByTestId('answer-mark')).toHaveText(['Stopped', 'Stopped']);
+  await expect.poll(() => backendCredits(request, page)).toBe(before - 1);
+  await again.getByRole('button', { name: 'Previous version' }).click();
+  await expect(again.getByTestId('answer-mark')).toHaveText(['Stopped', 'Cut off']);
 });
 
 test('an answer cut off by the server going down stays with its mark, is paid once as the backend kept it, and its question waits in the field', async ({
