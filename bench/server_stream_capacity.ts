@@ -210,8 +210,10 @@ interface Run {
   pieces: number;
   failed: number;
   bytesPerStream: number;
-  /** From the last stream asked for to every stream flowing. */
+  /** From the last stream asked for to every stream flowing (or the wait's limit). */
   openSeconds: number;
+  /** Streams with a first piece when the window began. */
+  flowing: number;
 }
 
 /** Holds `count` streams on `target`, waits for them to settle, then reads them for the window. */
@@ -225,6 +227,7 @@ async function measureTarget(target: Child, headers: Record<string, string>, pat
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const openSeconds = (Date.now() - openedAt) / 1000;
+  const flowing = held.streaming();
   measuring = true;
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   measuring = false;
@@ -241,6 +244,7 @@ async function measureTarget(target: Child, headers: Record<string, string>, pat
     failed,
     bytesPerStream: Math.max(0, full - idle) / Math.max(1, count - failed),
     openSeconds,
+    flowing,
   };
   return run;
 }
@@ -321,7 +325,7 @@ async function main(): Promise<void> {
       console.log(
         `  server: p50 ${ours.p50.toFixed(1)} ms, p99 ${ours.p99.toFixed(1)} ms, ${ours.pieces} pieces read (${share(ours)})` +
           `, ${(ours.bytesPerStream / 1024).toFixed(1)} kB per stream` +
-          `, all flowing ${ours.openSeconds.toFixed(1)} s after the last was asked for` +
+          `, ${ours.flowing} of ${count} flowing ${ours.openSeconds.toFixed(1)} s after the last was asked for` +
           (ours.failed > 0 ? `, ${ours.failed} streams refused or broken` : ''),
       );
       console.log(
