@@ -104,8 +104,16 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
   });
 
   const deliver = (query: string) => api(server, 'GET', `ads/ssv?${query}`, { org: null });
-  const grant = (user: SignedUpUser) =>
-    api(server, 'PUT', `user/${user.uid}`, { token: user.token, body: { credits: user.credits + 5 } });
+  let claims = 0;
+  /** A free-coin grant as the app sends it: with a claim id, or as the bare new balance of older builds. */
+  const grant = (user: SignedUpUser, kind: 'claim' | 'balance' = 'balance') => {
+    claims += 1;
+    const body =
+      kind === 'claim'
+        ? { credits: user.credits + 5, claimId: `claim-${process.pid}-${claims}` }
+        : { credits: user.credits + 5 };
+    return api(server, 'PUT', `user/${user.uid}`, { token: user.token, body });
+  };
 
   it('warns at start that a configuration without a rewarded ad before each claim refuses every grant', async () => {
     const warned = (lines: string[]) => lines.some((line) => line.includes('every grant will be refused'));
@@ -189,20 +197,24 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
     expect(reply.json.error.message).toMatch(/key_id 3333/);
   });
 
-  it('holds a grant that comes before its callback, and pays it when the callback arrives', async () => {
-    const user = await signUp(server);
-    const started = Date.now();
-    const pending = grant(user);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await deliver(callback(key, { userId: user.uid }))).status).toBe(200);
-    const paid = await pending;
-    expect(paid.status).toBe(200);
-    expect(paid.json.data.credits).toBe(15);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
-  });
+  it.each(['balance', 'claim'] as const)(
+    'holds a grant (%s) that comes before its callback, and pays it when the callback arrives',
+    async (kind) => {
+      const user = await signUp(server);
+      const started = Date.now();
+      const pending = grant(user, kind);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await deliver(callback(key, { userId: user.uid }))).status).toBe(200);
+      const paid = await pending;
+      expect(paid.status).toBe(200);
+      expect(paid.json.data.credits).toBe(15);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    },
+  );
 
-  it.each([
+  it.each<[string, (user: SignedUpUser) => Promise<void>, ('claim' | 'balance')?]>([
     ['no callback comes', async () => undefined],
+    ['no callback comes for a claim', async () => undefined, 'claim'],
     [
       'only a forged callback comes',
       async (user: SignedUpUser) => {
@@ -215,10 +227,10 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
         expect((await deliver(callback(key, { userId: 'another-user' }))).status).toBe(200);
       },
     ],
-  ])('refuses a grant after the bounded wait when %s', async (_what, meanwhile) => {
+  ])('refuses a grant after the bounded wait when %s', async (_what, meanwhile, kind = 'balance') => {
     const user = await signUp(server);
     const started = Date.now();
-    const pending = grant(user);
+    const pending = grant(user, kind);
     await meanwhile(user);
     const refused = await pending;
     expect(refused.status).toBe(409);
