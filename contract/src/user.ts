@@ -118,6 +118,9 @@ export const AccountDataReply = Type.Object({
           userQuery: Type.String(),
           botAnswer: Type.Optional(Type.String()),
           stopped: Type.Optional(Type.Boolean()),
+          earlierAnswers: Type.Optional(
+            Type.Array(Type.String(), { description: 'the answers the newest one replaced, oldest first' }),
+          ),
           createdAt: Type.String(),
         }),
       ),

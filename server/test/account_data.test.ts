@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, askAndPay, signUp } from './helpers/api_client.js';
+import { api, askAndPay, charge, signUp } from './helpers/api_client.js';
 import { EMULATOR_HOST } from './helpers/emulator.js';
 import { useTestServer } from './helpers/test_server.js';
 
@@ -20,7 +20,13 @@ describe.skipIf(EMULATOR_HOST === undefined)('downloading the account data', () 
       body: { bot: 'Sage', expert: LEGAL },
     });
     expect(archived.json.data).toEqual({ archived: 1 });
-    await askAndPay(server, owner, { expert: LEGAL, query: 'a new start', bot: 'Sage' });
+    const fresh = await askAndPay(server, owner, { expert: LEGAL, query: 'a new start', bot: 'Sage' });
+    const again = await api(server, 'POST', 'chatbot/chat/regenerate', {
+      token: owner.token,
+      body: { id: fresh.json.data._id },
+    });
+    expect(again.status, again.text).toBe(200);
+    await charge(server, owner, 1);
     await askAndPay(server, stranger, { expert: LEGAL, query: 'not the owner', bot: 'Sage' });
 
     const reply = await api(server, 'GET', `user/${owner.uid}/data`, { token: owner.token });
@@ -52,10 +58,14 @@ describe.skipIf(EMULATOR_HOST === undefined)('downloading the account data', () 
       [LEGAL, 'Sage', false, ['a new start'], true],
     ]);
     expect(reply.text).not.toContain('not the owner');
+    const [, , renewed] = data.conversations as Array<{
+      exchanges: Array<{ botAnswer: string; earlierAnswers?: string[] }>;
+    }>;
+    expect(renewed?.exchanges[0]?.earlierAnswers).toEqual([fresh.json.data.botAnswer]);
     const ledger = data.coinLedger as Array<{ oldCredits: number; newCredits: number; reason: string }>;
     expect(ledger[0]?.reason).toBe('signup');
     expect(ledger.at(-1)?.newCredits).toBe(owner.credits);
-    expect(ledger.slice(1).reduce((spent, row) => spent + row.oldCredits - row.newCredits, 0)).toBe(3);
+    expect(ledger.slice(1).reduce((spent, row) => spent + row.oldCredits - row.newCredits, 0)).toBe(4);
 
     const others = await api(server, 'GET', `user/${owner.uid}/data`, { token: stranger.token });
     expect(others.status).toBe(403);

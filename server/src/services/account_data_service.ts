@@ -1,6 +1,6 @@
 import type { AccountDataReply } from '@velora/contract';
 import { nowIso } from '../clock.js';
-import { listKeptExchanges } from '../db/account_data_repo.js';
+import { listAllEarlierAnswers, listKeptExchanges } from '../db/account_data_repo.js';
 import type { Db } from '../db/database.js';
 import { listLedger } from '../db/ledger_repo.js';
 import type { UserRow } from '../db/schema.js';
@@ -15,10 +15,14 @@ export class AccountDataService {
   async export(session: UserRow, firebaseId: string): Promise<AccountDataReply> {
     if (session.firebase_id !== firebaseId)
       throw new AppError(403, 'A session may only act on its own user record');
-    const [exchanges, ledger] = await Promise.all([
+    const [exchanges, earlier, ledger] = await Promise.all([
       listKeptExchanges(this.db, session.id),
+      listAllEarlierAnswers(this.db, session.id),
       listLedger(this.db, session.id),
     ]);
+    const earlierOf = new Map<number, string[]>();
+    for (const row of earlier)
+      earlierOf.set(row.chat_id, [...(earlierOf.get(row.chat_id) ?? []), row.answer]);
     // A conversation is its expert and bot until it is archived; the next question starts another.
     const conversations = new Map<string, Conversation>();
     for (const row of exchanges) {
@@ -37,6 +41,7 @@ export class AccountDataService {
         userQuery: row.user_query,
         ...(row.bot_answer === null ? {} : { botAnswer: row.bot_answer }),
         ...(row.answer_stopped ? { stopped: true } : {}),
+        ...(earlierOf.has(row.id) ? { earlierAnswers: earlierOf.get(row.id) } : {}),
         createdAt: row.created_at,
       });
     }
