@@ -220,9 +220,20 @@ class UnsyncedSqliteDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
+/**
+ * Kysely's SQLite adapter says one connection at a time, and Kysely then queues every query of the process
+ * behind the one running, a transaction waiting for another process's lock included. `SharedSqliteDriver`
+ * orders the shared connection's work itself, so reads go on while a writer waits.
+ */
+class SharedConnectionSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 function sqliteDialect(createDriver: () => Driver): KyselyDialect {
   return {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new SharedConnectionSqliteAdapter(),
     createDriver,
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
