@@ -5,7 +5,7 @@ import { cw } from '@/core/screen_size';
 import { TextStyleConstant } from '@/utils/common/text_style_constant';
 import { TablerGlyph } from '@/widget/tabler_glyph';
 import { AnswerMark, answerMarkOf } from './answer_mark';
-import { chatRow } from './chat_row';
+import { chatRow, iconButton } from './chat_row';
 
 interface AnswerVersionsProps {
   record: ChatMessage;
@@ -96,11 +96,3 @@ function ArrowButton(props: { label: string; disabled: boolean; onTap: () => voi
 const pagerRow: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 2 };
 
 const pagerText: CSSProperties = { ...TextStyleConstant.medium14(brandGreenText), fontSize: cw(0.03) };
-
-const iconButton: CSSProperties = {
-  display: 'inline-flex',
-  padding: 2,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-};

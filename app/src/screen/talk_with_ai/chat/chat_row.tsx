@@ -105,7 +105,8 @@ const timeStyle: CSSProperties = { ...TextStyleConstant.medium14(white), fontSiz
 
 const footer: CSSProperties = { display: 'flex', alignItems: 'center', gap: cw(0.02) };
 
-const iconButton: CSSProperties = {
+/** A bare icon button of a bubble's footer: no frame, no fill. */
+export const iconButton: CSSProperties = {
   display: 'inline-flex',
   padding: 2,
   border: 'none',
