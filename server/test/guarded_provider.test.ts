@@ -3,15 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GuardedProvider } from '../src/ai/guarded_provider.js';
 import { OpenAiProvider } from '../src/ai/openai_provider.js';
 import type { AiCall, AiSource, ChatPrompt, ContentPrompt } from '../src/ai/provider.js';
-import { FakeOpenAiServer } from './helpers/fake_openai_server.js';
+import { FakeOpenAiServer, legalPrompt as prompt } from './helpers/fake_openai_server.js';
 
-const prompt: ChatPrompt = {
-  expert: 'Legal domain expert',
-  bot: 'Zorro',
-  persona: 'You are a lawyer.',
-  history: [],
-  question: 'Can my landlord keep the deposit?',
-};
 const limits = { timeoutMs: 60_000, answerMaxChars: 8000, contentMaxChars: 40_000 };
 const timers = () => process.getActiveResourcesInfo().filter((resource) => resource === 'Timeout').length;
 

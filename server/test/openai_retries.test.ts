@@ -2,16 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OpenAiProvider } from '../src/ai/openai_provider.js';
-import type { AiCall, ChatPrompt } from '../src/ai/provider.js';
-import { FakeOpenAiServer } from './helpers/fake_openai_server.js';
+import type { AiCall } from '../src/ai/provider.js';
+import { FakeOpenAiServer, legalPrompt as prompt } from './helpers/fake_openai_server.js';
 
-const prompt: ChatPrompt = {
-  expert: 'Legal domain expert',
-  bot: 'Zorro',
-  persona: 'You are a lawyer.',
-  history: [],
-  question: 'Can my landlord keep the deposit?',
-};
 const within = (ms: number): AiCall => ({ signal: new AbortController().signal, deadline: Date.now() + ms });
 
 describe('which failures the OpenAI-compatible provider tries again', () => {

@@ -1,5 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ChatPrompt } from '../../src/ai/provider.js';
+
+/** A question to put to a provider under test. */
+export const legalPrompt: ChatPrompt = {
+  expert: 'Legal domain expert',
+  bot: 'Zorro',
+  persona: 'You are a lawyer.',
+  history: [],
+  question: 'Can my landlord keep the deposit?',
+};
 
 export interface RecordedRequest {
   path: string;
