@@ -165,6 +165,7 @@ describe.skipIf(EMULATOR_HOST === undefined)('rewarded-ad verification', () => {
       403,
       /signature/,
     ],
+    ['a user added after the signature', () => `${callback(key, {})}&user_id=me`, 403, /signature/],
     [
       'no signature',
       () => callback(key, { userId: 'someone' }).replace(/&signature=.*$/, ''),

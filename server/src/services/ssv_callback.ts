@@ -43,9 +43,13 @@ export async function verifyCallback(
   const signatureAt = rawQuery.indexOf('&signature=');
   if (signatureAt === -1) throw new SsvRefusal(400, 'The callback carries no signature');
   const signed = rawQuery.slice(0, signatureAt);
-  const params = new URLSearchParams(rawQuery);
-  const signature = params.get('signature') ?? '';
-  const keyId = params.get('key_id');
+  // Only the signed part names the reward; after it come the signature and the key id alone.
+  const params = new URLSearchParams(signed);
+  const tail = new URLSearchParams(rawQuery.slice(signatureAt + 1));
+  if ([...tail.keys()].some((name) => name !== 'signature' && name !== 'key_id'))
+    throw new SsvRefusal(403, 'The signature does not cover every field of the callback');
+  const signature = tail.get('signature') ?? '';
+  const keyId = tail.get('key_id');
   if (keyId === null || !/^\d{1,20}$/.test(keyId))
     throw new SsvRefusal(400, 'The callback carries no key_id');
 
