@@ -238,6 +238,8 @@ describe.skipIf(EMULATOR_HOST === undefined)('the coin ledger under faults, on S
     }
     load = false;
     await Promise.all(clients);
+    // An exact ledger means nothing unless answers were stored and paid across the restarts.
+    expect(sent.size).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const db = await open();
     await expectExactLedger(db, users, sent);
@@ -322,7 +324,9 @@ describe.skipIf(EMULATOR_HOST === undefined || TEST_DATABASE_URL === undefined)(
       database = await openDatabase(parseDatabaseUrl(cluster.url));
       await expectExactLedger(database, users, sent);
       const answered = await database.db.selectFrom('chats').select('bot_answer').execute();
-      expect(answered.every((row) => row.bot_answer !== null && row.bot_answer.length > 0)).toBe(true);
+      expect(answered.map((row) => row.bot_answer !== null && row.bot_answer.length > 0)).toEqual(
+        users.map(() => true),
+      );
       await expectNobodyWithCoinsRefused(url, database, users);
     });
   },
