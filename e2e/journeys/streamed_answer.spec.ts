@@ -134,15 +134,6 @@ test('an answer cut off by the server going down stays with its mark, is paid on
   await expect(cut).toContainText('Part 1 of the answer. Part 2 of the answer.');
   await expect(chat.getByTestId('answer-mark')).toHaveText('Cut off');
   await expect(chat.getByRole('textbox', { name: 'Type here' })).toHaveValue('Is a verbal contract binding?');
-  // The error toast settles above the field, so the question waiting there stays in view.
-  const field = chat.getByRole('textbox', { name: 'Type here' });
-  const toast = page.locator('[data-sonner-toast]').filter({ hasText: "Can't reach the server" });
-  await expect
-    .poll(async () => {
-      const [toastBox, fieldBox] = await Promise.all([toast.boundingBox(), field.boundingBox()]);
-      return toastBox && fieldBox ? fieldBox.y - (toastBox.y + toastBox.height) : undefined;
-    })
-    .toBeGreaterThanOrEqual(0);
   await expect(chat.getByTestId('coin-badge')).toHaveText(String(signupCredits));
   await page.screenshot({ path: testInfo.outputPath('cut-answer.png') });
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, lazy, Suspense } from 'react';
 import { signal } from '@/core/observable';
-import { cw, w } from '@/core/screen_size';
+import { w } from '@/core/screen_size';
 import { useValue } from '@/core/use_value';
 
 const warningText = 'Please Enter Something';
@@ -38,9 +38,6 @@ const toastStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-// Toasts sit above the chat's input bar, so what the user typed and the send button stay in view.
-const aboveInputBar = { bottom: cw(0.2) };
-
 /** A toast as wide as the screen less `inset` pixels. */
 function sized(inset: number): { style: CSSProperties } {
   return { style: { width: w(1) - inset } };
@@ -71,13 +68,7 @@ export function ToastHost() {
   if (!shown) return null;
   return (
     <Suspense fallback={null}>
-      <Toaster
-        richColors
-        offset={aboveInputBar}
-        mobileOffset={aboveInputBar}
-        style={toasterStyle}
-        toastOptions={{ style: toastStyle }}
-      />
+      <Toaster richColors style={toasterStyle} toastOptions={{ style: toastStyle }} />
     </Suspense>
   );
 }
